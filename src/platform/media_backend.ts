@@ -1,0 +1,99 @@
+/** What the audio player needs of the platform's media playback: one source at a time. */
+export interface MediaBackend {
+  /** Makes `url` the source and resolves once it can play; rejects on a load error or `signal`. */
+  load(url: string, signal: AbortSignal): Promise<void>;
+  /** Starts or continues playback of the current source. */
+  start(): Promise<void>;
+  /** Pauses and rewinds to the beginning. */
+  halt(): void;
+  setLoop(loop: boolean): void;
+  /** Whether sound is coming out right now. */
+  readonly playing: boolean;
+  /** Calls `listener` when playback stops without being asked to (e.g. from the system's media controls). */
+  onInterrupted(listener: () => void): void;
+}
+
+/** The media backend over one HTMLAudioElement, which keeps playing with the screen locked. */
+export class AudioElementBackend implements MediaBackend {
+  private readonly element: HTMLAudioElement;
+  private loadedUrl: string | undefined;
+  /** Whether the app last asked for sound; a pause it did not ask for is an interruption. */
+  private wanted = false;
+
+  constructor(element: HTMLAudioElement = new Audio()) {
+    this.element = element;
+    this.element.preload = 'auto';
+  }
+
+  get playing(): boolean {
+    return !this.element.paused && !this.element.ended;
+  }
+
+  load(url: string, signal: AbortSignal): Promise<void> {
+    const absolute = new URL(url, document.baseURI).href;
+    const element = this.element;
+    // The same source, already buffered, needs no new load: the halt has rewound it.
+    if (this.loadedUrl === absolute && element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) {
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve, reject) => {
+      const cleanUp = (): void => {
+        element.removeEventListener('canplay', onReady);
+        element.removeEventListener('error', onError);
+        signal.removeEventListener('abort', onAbort);
+      };
+      const onReady = (): void => {
+        cleanUp();
+        this.loadedUrl = absolute;
+        resolve();
+      };
+      const onError = (): void => {
+        cleanUp();
+        this.loadedUrl = undefined;
+        const detail = element.error?.message || `media error ${element.error?.code ?? ''}`;
+        reject(new Error(`Unable to load ${url}: ${detail}`));
+      };
+      const onAbort = (): void => {
+        cleanUp();
+        reject(signal.reason as Error);
+      };
+      if (signal.aborted) {
+        onAbort();
+        return;
+      }
+      element.addEventListener('canplay', onReady);
+      element.addEventListener('error', onError);
+      signal.addEventListener('abort', onAbort);
+      this.loadedUrl = undefined;
+      element.src = absolute;
+      element.load();
+    });
+  }
+
+  start(): Promise<void> {
+    this.wanted = true;
+    return this.element.play();
+  }
+
+  halt(): void {
+    this.wanted = false;
+    this.element.pause();
+    if (this.element.readyState > HTMLMediaElement.HAVE_NOTHING) this.element.currentTime = 0;
+  }
+
+  setLoop(loop: boolean): void {
+    this.element.loop = loop;
+  }
+
+  onInterrupted(listener: () => void): void {
+    // Media events arrive as later tasks: judge them by the element's state when they arrive.
+    const check = (): void => {
+      if (this.wanted && (this.element.paused || this.element.ended)) {
+        this.wanted = false;
+        listener();
+      }
+    };
+    this.element.addEventListener('pause', check);
+    this.element.addEventListener('ended', check);
+  }
+}

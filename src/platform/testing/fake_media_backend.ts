@@ -1,0 +1,90 @@
+import type { MediaBackend } from '../media_backend.ts';
+
+/** How one operation of the fake goes: after `latency` ms (fake timers), with `error` or success. */
+export interface FakeStep {
+  readonly latency: number;
+  readonly error?: Error;
+}
+
+const immediate: FakeStep = { latency: 0 };
+
+/**
+ * A media backend for tests: loads and starts take the planned latencies and fail as planned;
+ * a halt during a start makes that start fail as a browser's pause does.
+ */
+export class FakeMediaBackend implements MediaBackend {
+  src: string | undefined;
+  loop = false;
+  playing = false;
+  /** Every source asked for, in order. */
+  readonly loads: string[] = [];
+  halts = 0;
+  private pendingOps = 0;
+  private interruptionListener: (() => void) | undefined;
+  nextLoad: () => FakeStep = () => immediate;
+  nextStart: () => FakeStep = () => immediate;
+
+  /** Operations begun and not yet settled. */
+  get pending(): number {
+    return this.pendingOps;
+  }
+
+  load(url: string, signal: AbortSignal): Promise<void> {
+    const step = this.nextLoad();
+    this.loads.push(url);
+    this.src = url;
+    this.playing = false;
+    return this.settleAfter(step, signal);
+  }
+
+  start(): Promise<void> {
+    const step = this.nextStart();
+    const halted = new AbortController();
+    const haltsBefore = this.halts;
+    this.onHalt = () => {
+      if (this.halts !== haltsBefore) halted.abort(new DOMException('Paused.', 'AbortError'));
+    };
+    return this.settleAfter(step, halted.signal).then(() => {
+      this.playing = true;
+    });
+  }
+
+  halt(): void {
+    this.halts += 1;
+    this.playing = false;
+    this.onHalt();
+  }
+
+  setLoop(loop: boolean): void {
+    this.loop = loop;
+  }
+
+  onInterrupted(listener: () => void): void {
+    this.interruptionListener = listener;
+  }
+
+  /** Pauses playback from outside the app, as the system's media controls do. */
+  interrupt(): void {
+    this.playing = false;
+    this.interruptionListener?.();
+  }
+
+  private onHalt: () => void = () => {};
+
+  private settleAfter(step: FakeStep, signal: AbortSignal): Promise<void> {
+    this.pendingOps += 1;
+    return new Promise<void>((resolve, reject) => {
+      const finish = (error?: Error): void => {
+        clearTimeout(timer);
+        signal.removeEventListener('abort', onAbort);
+        this.pendingOps -= 1;
+        if (error === undefined) resolve();
+        else reject(error);
+      };
+      const onAbort = (): void => finish(signal.reason as Error);
+      const timer = setTimeout(() => finish(step.error), step.latency);
+      if (signal.aborted) onAbort();
+      else signal.addEventListener('abort', onAbort);
+    });
+  }
+}

@@ -1,0 +1,268 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AudioPlayer } from '../platform/audio_player.ts';
+import { FakeMediaBackend, type FakeStep } from '../platform/testing/fake_media_backend.ts';
+import { _HomeScreenState, isPlaying, voiceFileNames } from './home.tsx';
+
+const minute = 60_000_000;
+const names = ['Whistle', 'Cat', 'Siren', 'Hammer', 'Morse'];
+
+function makeScreen() {
+  const backend = new FakeMediaBackend();
+  const state = new _HomeScreenState(new AudioPlayer(backend));
+  state.initState();
+  return { backend, state };
+}
+
+/** Lets every pending audio operation of the fake finish. */
+async function settle(ms = 100): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+async function playingScreen() {
+  const screen = makeScreen();
+  screen.state.buttonClickEvent();
+  await settle();
+  expect(screen.backend.playing).toBe(true);
+  return screen;
+}
+
+async function armedScreen(minutes = 5) {
+  const screen = makeScreen();
+  screen.state.timerDuration = minutes * minute;
+  screen.state.setTimerMinute();
+  await settle();
+  expect(screen.backend.playing).toBe(true);
+  return screen;
+}
+
+let consoleError: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-12-19T12:00:00Z'));
+  consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the big button', () => {
+  it('starts a new state idle, whatever the flag was before', async () => {
+    await playingScreen();
+    expect(isPlaying).toBe(true);
+    makeScreen();
+    expect(isPlaying).toBe(false);
+  });
+
+  it('starts the selected sound from the asset store in a loop', async () => {
+    const { state, backend } = makeScreen();
+    state.selectedVoiceIndex = 2;
+    state.buttonClickEvent();
+    expect(isPlaying).toBe(true);
+    await settle();
+    expect(backend.loads).toEqual(['assets/audios/siren.mp3']);
+    expect(backend.playing).toBe(true);
+    expect(backend.loop).toBe(true);
+  });
+
+  it('sends a stop first on every press, also when nothing plays', async () => {
+    const { state, backend } = makeScreen();
+    state.buttonClickEvent();
+    expect(backend.halts).toBe(1);
+    await settle();
+    state.buttonClickEvent();
+    expect(backend.halts).toBe(2);
+    await settle();
+    expect(backend.playing).toBe(false);
+    expect(isPlaying).toBe(false);
+  });
+
+  it('stops and disarms an armed timer in one press', async () => {
+    const { state, backend } = await armedScreen();
+    const controller = state.countdownController;
+    state.buttonClickEvent();
+    await settle();
+    expect(backend.playing).toBe(false);
+    expect(isPlaying).toBe(false);
+    expect(state.isTimerSet).toBe(false);
+    expect(state.timerDuration).toBe(0);
+    expect(controller?.isRunning).toBe(false);
+  });
+
+  it('falls back to not playing when the state update fails', () => {
+    const { state } = makeScreen();
+    state.dispose();
+    expect(() => state.buttonClickEvent()).not.toThrow();
+    expect(isPlaying).toBe(false);
+
+    const other = makeScreen().state;
+    other.selectedVoiceIndex = 7;
+    expect(() => other.buttonClickEvent()).not.toThrow();
+    expect(isPlaying).toBe(false);
+  });
+});
+
+describe('the sound chooser', () => {
+  it('stops a playing sound and does not start the new one', async () => {
+    const { state, backend } = await playingScreen();
+    state.onVoiceChanged('Hammer', names);
+    expect(isPlaying).toBe(false);
+    await settle();
+    expect(state.selectedVoiceIndex).toBe(3);
+    expect(backend.playing).toBe(false);
+    expect(backend.loads).toHaveLength(1);
+  });
+
+  it('selects the first of two equal names', () => {
+    const { state } = makeScreen();
+    state.onVoiceChanged('null', ['Whistle', 'null', 'null', 'Hammer', 'Morse']);
+    expect(state.selectedVoiceIndex).toBe(1);
+  });
+
+  it('disarms an armed timer', async () => {
+    const { state, backend } = await armedScreen();
+    state.onVoiceChanged('Cat', names);
+    await settle();
+    expect(state.isTimerSet).toBe(false);
+    expect(state.timerDuration).toBe(0);
+    expect(state.countdownController?.isRunning).toBe(false);
+    expect(backend.playing).toBe(false);
+  });
+});
+
+describe('the timer', () => {
+  it('arms 1 h 30 min from now and starts the sound anew even when it was playing', async () => {
+    const { state, backend } = await playingScreen();
+    state.timerDuration = 90 * minute;
+    state.setTimerMinute();
+    expect(state.timerEndTime).toBe(Date.now() + 5_400_000);
+    expect(state.isTimerSet).toBe(true);
+    expect(state.countdownController?.isRunning).toBe(true);
+    await settle();
+    expect(backend.loads).toHaveLength(2);
+    expect(backend.playing).toBe(true);
+    expect(isPlaying).toBe(true);
+  });
+
+  it.each([
+    ['zero', 0],
+    ['under one millisecond', 999],
+  ])('arms nothing for a %s duration and stops a playing sound', async (_label, duration) => {
+    const { state, backend } = await playingScreen();
+    state.timerDuration = duration;
+    state.setTimerMinute();
+    await settle();
+    expect(state.isTimerSet).toBe(false);
+    expect(state.countdownController).toBeUndefined();
+    expect(backend.playing).toBe(false);
+    expect(isPlaying).toBe(false);
+  });
+
+  it('ends at once for a duration under one minute', async () => {
+    const { state, backend } = makeScreen();
+    state.timerDuration = 30_000_000;
+    state.setTimerMinute();
+    expect(state.timerEndTime).toBe(Date.now());
+    await settle();
+    expect(state.isTimerSet).toBe(false);
+    expect(backend.playing).toBe(false);
+    expect(isPlaying).toBe(false);
+  });
+
+  it('stops the sound by itself at the first tick with less than a second left', async () => {
+    const { state, backend } = await armedScreen(1);
+    await vi.advanceTimersByTimeAsync(59_000 - 100);
+    expect(backend.playing).toBe(true);
+    expect(state.countdownController?.remaining).toBe(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(backend.playing).toBe(false);
+    expect(isPlaying).toBe(false);
+    expect(state.isTimerSet).toBe(false);
+    expect(state.timerDuration).toBe(0);
+  });
+
+  it('leaves the state idle when reset after the end', async () => {
+    const { state, backend } = await armedScreen(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    state.timerOnEnd();
+    await settle();
+    expect(backend.playing).toBe(false);
+    expect(isPlaying).toBe(false);
+    expect(state.isTimerSet).toBe(false);
+  });
+
+  it('stops the countdown on disposal without ending it, and the sound plays on', async () => {
+    const { state, backend } = await armedScreen();
+    const onEnd = vi.spyOn(state, 'timerOnEnd');
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(6 * 60_000);
+    expect(onEnd).not.toHaveBeenCalled();
+    expect(state.countdownController?.isRunning).toBe(false);
+    expect(backend.playing).toBe(true);
+    expect(isPlaying).toBe(true);
+    expect(state.isTimerSet).toBe(true);
+  });
+});
+
+describe('a start that fails', () => {
+  const failures: [string, Partial<Record<'load' | 'start', FakeStep>>][] = [
+    ['the sound is missing', { load: { latency: 5, error: new Error('404') } }],
+    ['the sound is not ready within 30 s', { load: { latency: 40_000 } }],
+    [
+      'the browser refuses to play',
+      { start: { latency: 1, error: new DOMException('No gesture.', 'NotAllowedError') } },
+    ],
+  ];
+
+  it.each(failures)('gives the not-playing look back when %s', async (_label, plan) => {
+    const { state, backend } = makeScreen();
+    if (plan.load) backend.nextLoad = () => plan.load!;
+    if (plan.start) backend.nextStart = () => plan.start!;
+    state.buttonClickEvent();
+    expect(isPlaying).toBe(true);
+    await settle(31_000);
+    expect(isPlaying).toBe(false);
+    expect(backend.playing).toBe(false);
+    expect(consoleError).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends an armed timer only as a stop would, leaving the countdown to run', async () => {
+    const { state, backend } = makeScreen();
+    backend.nextLoad = () => ({ latency: 5, error: new Error('404') });
+    state.timerDuration = 5 * minute;
+    state.setTimerMinute();
+    await settle();
+    expect(isPlaying).toBe(false);
+    expect(state.isTimerSet).toBe(true);
+  });
+});
+
+describe('a stop while a start is still loading', () => {
+  it('keeps the loading sound from playing behind the stopped button', async () => {
+    const { state, backend } = makeScreen();
+    backend.nextLoad = () => ({ latency: 500 });
+    state.buttonClickEvent();
+    await settle(100);
+    state.buttonClickEvent();
+    await settle(1_000);
+    expect(isPlaying).toBe(false);
+    expect(backend.playing).toBe(false);
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it('plays the sound selected last when starts and stops overlap', async () => {
+    const { state, backend } = makeScreen();
+    backend.nextLoad = () => ({ latency: 300 });
+    backend.nextStart = () => ({ latency: 50 });
+    state.buttonClickEvent();
+    await settle(10);
+    state.onVoiceChanged('Morse', names);
+    await settle(10);
+    state.buttonClickEvent();
+    await settle(1_000);
+    expect(isPlaying).toBe(true);
+    expect(backend.playing).toBe(true);
+    expect(backend.src).toBe(`assets/audios/${voiceFileNames[4]}`);
+  });
+});
