@@ -4,6 +4,10 @@ import { AudioPlayer } from './platform/audio_player.ts';
 import { ensureInitialized, runApp } from './platform/binding.ts';
 import { setSystemUiOverlayStyle } from './platform/status_bar.ts';
 import { unawaited } from './platform/unawaited.ts';
+import type { LocalizationsDelegate } from './platform/localizations.ts';
+import { PickerTexts, TextDirectionTexts, ToolkitTexts } from './platform/toolkit_texts.ts';
+import { AppSettings, supportedLocales } from './constants/app_settings.ts';
+import { appLocalizationsDelegate } from './util/localization.ts';
 import { HomeScreen } from './screens/home.tsx';
 
 /** Starts the app: status bar, toolkit, the one audio configuration, then the root view. */
@@ -23,7 +27,24 @@ export function main(): Promise<void> {
   return Promise.resolve();
 }
 
-/** The application root. */
+const localizationsDelegates: readonly LocalizationsDelegate<unknown>[] = [
+  appLocalizationsDelegate,
+  ToolkitTexts.delegate,
+  TextDirectionTexts.delegate,
+  PickerTexts.delegate,
+];
+
+/** The application root: the home screen under the two themes and the two languages. */
 export function MyApp(): ComponentChild {
-  return <ApplicationView home={HomeScreen} />;
+  return (
+    <ApplicationView
+      home={HomeScreen}
+      theme={AppSettings.lightTheme}
+      darkTheme={AppSettings.darkTheme}
+      themeAnimationMs={200}
+      localizationsDelegates={localizationsDelegates}
+      supportedLocales={supportedLocales}
+      localeResolutionCallback={AppSettings.localeResolutionCallback}
+    />
+  );
 }

@@ -1,16 +1,94 @@
 import type { ComponentChild, ComponentType } from 'preact';
-import { ViewContextScope, detachedViewContext, type ViewContext } from './view_context.ts';
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useSyncExternalStore } from 'preact/compat';
+import { useDeviceBrightness, useDeviceLocale, useScreenSize } from './device_settings.ts';
+import type { Locale } from './locale.ts';
+import { useLocalizations } from './localization_scope.ts';
+import type { LocalizationsDelegate } from './localizations.ts';
+import { RouteStack } from './route_stack.ts';
+import { ViewContext, ViewContextScope, type ThemeData } from './view_context.ts';
+import './app_view.css';
+
+export type LocaleResolution = (locale: Locale | undefined, supported: readonly Locale[]) => Locale;
 
 export interface ApplicationViewProps {
   readonly home: ComponentType;
+  readonly theme: ThemeData;
+  readonly darkTheme: ThemeData;
+  /** How long a change of appearance takes to reach the theme's own colours. */
+  readonly themeAnimationMs: number;
+  readonly localizationsDelegates: readonly LocalizationsDelegate<unknown>[];
+  readonly supportedLocales: readonly Locale[];
+  readonly localeResolutionCallback: LocaleResolution;
+  readonly title?: string;
 }
 
-/** The root of the app's views. */
-export function ApplicationView({ home: Home }: ApplicationViewProps): ComponentChild {
-  const context: ViewContext = detachedViewContext;
+/**
+ * The root of the app's views: the theme after the device's appearance, the localisation scope
+ * after its language, and the navigator with the home screen at its base.
+ */
+export function ApplicationView(props: ApplicationViewProps): ComponentChild {
+  const brightness = useDeviceBrightness();
+  const theme = brightness === 'dark' ? props.darkTheme : props.theme;
+  const device = useDeviceLocale();
+  const locale = props.localeResolutionCallback(device, props.supportedLocales);
+  const localizations = useLocalizations(props.localizationsDelegates, locale);
+  const screenSize = useScreenSize();
+  const [routes] = useState(() => new RouteStack());
+  useEffect(() => routes.attach(), [routes]);
+  useSyncExternalStore(
+    (listener) => routes.subscribe(listener),
+    () => routes.routes,
+  );
+
+  useEffect(() => {
+    if (props.title !== undefined) document.title = props.title;
+  }, [props.title]);
+  useEffect(() => {
+    if (localizations) document.documentElement.lang = localizations.locale.toLanguageTag();
+  }, [localizations]);
+  useEffect(() => {
+    const root = document.documentElement.style;
+    root.colorScheme = theme.brightness;
+    root.setProperty('--toolkit-surface', theme.surface);
+  }, [theme]);
+
+  const context = useMemo(
+    () =>
+      localizations &&
+      new ViewContext({
+        theme,
+        catalogues: localizations.catalogues,
+        locale: localizations.locale,
+        navigator: routes,
+        screenSize,
+      }),
+    [theme, localizations, routes, screenSize],
+  );
+  // Nothing of the app shows before its texts have loaded.
+  if (!context) return null;
+  const Home = props.home;
   return (
     <ViewContextScope.Provider value={context}>
-      <Home />
+      <div
+        class="application-view"
+        data-brightness={theme.brightness}
+        style={{
+          '--toolkit-surface': theme.surface,
+          '--toolkit-on-surface': theme.onSurface,
+          '--toolkit-primary': theme.primary,
+          '--toolkit-theme-duration': `${props.themeAnimationMs}ms`,
+        }}
+      >
+        <Home />
+        {routes.routes.map((route) => (
+          <RouteView key={route.id} build={() => route.build(() => routes.pop())} />
+        ))}
+      </div>
     </ViewContextScope.Provider>
   );
+}
+
+function RouteView({ build }: { build: () => ComponentChild }): ComponentChild {
+  return build();
 }

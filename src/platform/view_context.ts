@@ -1,12 +1,16 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { Navigator } from './navigator.ts';
+import type { Locale } from './locale.ts';
 
 export type Brightness = 'light' | 'dark';
 
-/** The active theme as views see it. */
-export interface Theme {
+/** A theme: its brightness and the colours of the toolkit's own surfaces and texts. */
+export interface ThemeData {
   readonly brightness: Brightness;
+  readonly surface: string;
+  readonly onSurface: string;
+  readonly primary: string;
 }
 
 /** A catalogue's class: the key under which the localisation scope installs it. */
@@ -22,32 +26,63 @@ export interface ScreenSize {
   readonly height: number;
 }
 
-/** What a view finds above itself in the tree. */
-export interface ViewContext {
-  readonly theme: Theme;
-  readonly catalogues: InstalledCatalogues;
-  readonly navigator: Navigator;
-  readonly screenSize: ScreenSize;
-}
-
 const noCatalogues: InstalledCatalogues = { get: () => undefined };
 
 const detachedNavigator: Navigator = {
-  push: () => {
-    throw new Error('No navigator above this view.');
-  },
+  push: () => Promise.reject(new Error('No navigator above this view.')),
   pop: () => {
     throw new Error('No navigator above this view.');
   },
 };
 
+export const defaultLightTheme: ThemeData = {
+  brightness: 'light',
+  surface: '#fef7ff',
+  onSurface: '#1d1b20',
+  primary: '#6750a4',
+};
+
+export const defaultDarkTheme: ThemeData = {
+  brightness: 'dark',
+  surface: '#141218',
+  onSurface: '#e6e0e9',
+  primary: '#d0bcff',
+};
+
+/**
+ * What a view finds above itself in the tree: the active theme, the installed catalogues, the
+ * navigator and the screen size. A class, so that app code can add getters to it.
+ */
+export class ViewContext {
+  readonly theme: ThemeData;
+  readonly catalogues: InstalledCatalogues;
+  readonly locale: Locale | undefined;
+  readonly navigator: Navigator;
+  readonly screenSize: ScreenSize;
+
+  constructor(parts: {
+    theme: ThemeData;
+    catalogues: InstalledCatalogues;
+    locale: Locale | undefined;
+    navigator: Navigator;
+    screenSize: ScreenSize;
+  }) {
+    this.theme = parts.theme;
+    this.catalogues = parts.catalogues;
+    this.locale = parts.locale;
+    this.navigator = parts.navigator;
+    this.screenSize = parts.screenSize;
+  }
+}
+
 /** The context of a view outside any application view: light theme, nothing installed. */
-export const detachedViewContext: ViewContext = {
-  theme: { brightness: 'light' },
+export const detachedViewContext = new ViewContext({
+  theme: defaultLightTheme,
   catalogues: noCatalogues,
+  locale: undefined,
   navigator: detachedNavigator,
   screenSize: { width: 0, height: 0 },
-};
+});
 
 export const ViewContextScope = createContext<ViewContext>(detachedViewContext);
 

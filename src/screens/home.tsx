@@ -3,8 +3,27 @@ import { AudioPlayer, isAbortError, PlayerState } from '../platform/audio_player
 import { CountdownController } from '../platform/countdown.ts';
 import { useStatefulView } from '../platform/stateful_view.ts';
 import { unawaited } from '../platform/unawaited.ts';
-import type { ViewContext } from '../platform/view_context.ts';
+import { detachedViewContext, type ViewContext } from '../platform/view_context.ts';
 import { ViewState } from '../platform/view_state.ts';
+import { mdiTimerOutline } from '@mdi/js';
+import { setMediaPlaybackState, setMediaSession } from '../platform/media_session.ts';
+import { showModalBottomSheet } from '../platform/bottom_sheet.tsx';
+import { CountdownDisplay } from '../platform/countdown_display.tsx';
+import { DurationPicker } from '../platform/duration_picker.tsx';
+import {
+  AppBar,
+  DropdownButton,
+  FloatingActionButtonExtended,
+  Icon,
+  RaisedButton,
+  Scaffold,
+  TextButton,
+  type ButtonStyle,
+} from '../platform/widgets.tsx';
+import { AppColors } from '../constants/app_colors.ts';
+import { ConstVoice } from '../constants/const_voice.ts';
+import '../extensions/app_lang.ts';
+import './home.css';
 
 /** Whether the selected sound should be playing; one flag for the whole app. */
 export let isPlaying = false;
@@ -48,6 +67,11 @@ export class _HomeScreenState extends ViewState {
 
   override initState(): void {
     isPlaying = this.audioPlayer.state === PlayerState.playing;
+    // Paused from outside (the media notification, another app taking the audio, headphones
+    // pulled): show it, and disarm a timer, as a press of the big button would.
+    this.audioPlayer.onInterrupted(() => {
+      if (isPlaying) this.buttonClickEvent();
+    });
   }
 
   override dispose(): void {
@@ -61,6 +85,7 @@ export class _HomeScreenState extends ViewState {
     const overtaken = (): boolean => run !== this.playRun;
     try {
       await this.audioPlayer.stop();
+      setMediaPlaybackState(false);
       if (overtaken()) return;
       if (isPlaying) {
         await this.audioPlayer.play(`audios/${fileName}`);
@@ -68,6 +93,7 @@ export class _HomeScreenState extends ViewState {
         await this.audioPlayer.setLoop(true);
         if (overtaken()) return;
         await this.audioPlayer.resume();
+        if (!overtaken()) this.showInMediaControls();
       } else if (this.isTimerSet) {
         this.timerOnEnd();
       }
@@ -139,6 +165,22 @@ export class _HomeScreenState extends ViewState {
     });
   }
 
+  /** Names the playing sound in the system's media controls, whose buttons act as the big button. */
+  private showInMediaControls(): void {
+    const names = ConstVoice.getAllNames(this.context);
+    setMediaSession({
+      title: names[this.selectedVoiceIndex] ?? '',
+      artist: this.context.translate.appName,
+      onPlay: () => {
+        if (!isPlaying) this.buttonClickEvent();
+      },
+      onPause: () => {
+        if (isPlaying) this.buttonClickEvent();
+      },
+    });
+    setMediaPlaybackState(true);
+  }
+
   /** A start that failed gives the not-playing look back. */
   private showNotPlaying(): void {
     if (this.mounted) {
@@ -150,32 +192,184 @@ export class _HomeScreenState extends ViewState {
     }
   }
 
-  override build(_context: ViewContext): ComponentChild {
+  /** The home screen's own view context, as of its latest build. */
+  private context: ViewContext = detachedViewContext;
+
+  override build(context: ViewContext): ComponentChild {
+    this.context = context;
+    const names = ConstVoice.getAllNames(context);
+    const appBar = this._buildAppBar();
+    const timerButton = this.playTimerModalButton(context);
+    const button = this.playButton(context);
+    const chooser = this.audioDropdown(names);
+    const help = this.descriptionTexts(context);
+    const spacer = <div class="home-spacer" />;
     return (
-      <main class="home">
-        <button
-          type="button"
-          class="play-button"
-          aria-pressed={isPlaying}
-          onClick={() => this.buttonClickEvent()}
-        >
-          <img src={isPlaying ? this.whistleImage : this.whistleNoClickImage} width={160} alt="" />
-          <span>SOS</span>
-        </button>
-        <select
-          aria-label="Sound"
-          value={String(this.selectedVoiceIndex)}
-          onChange={(event) => {
-            const names = voiceFileNames;
-            const index = Number(event.currentTarget.value);
-            this.onVoiceChanged(names[index] ?? '', names);
+      <Scaffold
+        appBar={appBar}
+        body={
+          <div class="column">
+            {button}
+            {chooser}
+            {help}
+            {spacer}
+          </div>
+        }
+        floatingActionButton={timerButton}
+      />
+    );
+  }
+
+  _buildAppBar(): ComponentChild {
+    const colors = new AppColors(this.context);
+    return (
+      <AppBar
+        title={this.context.translate.appName}
+        backgroundColor={colors.appDefaultTextColor}
+        iconColor={colors.appDefaultBgColor}
+      />
+    );
+  }
+
+  playButton(context: ViewContext): ComponentChild {
+    const style = this.getRaisedButtonStyle(isPlaying);
+    const picture = isPlaying ? this.whistleImage : this.whistleNoClickImage;
+    return (
+      <RaisedButton style={style} pressed={isPlaying} onPress={() => this.buttonClickEvent()}>
+        <img class="play-picture" src={picture} width={160} alt="" />
+        <span class="play-caption">{context.translate.sos}</span>
+        <span class="blank-line"> </span>
+      </RaisedButton>
+    );
+  }
+
+  getRaisedButtonStyle(playing: boolean): ButtonStyle {
+    return {
+      backgroundColor: playing ? 0xff9e9e9e : 0xfff44336,
+      minimumSize: { width: 88, height: 36 },
+      padding: { left: 16, top: 0, right: 16, bottom: 0 },
+      borderRadius: 64,
+    };
+  }
+
+  audioDropdown(names: readonly string[]): ComponentChild {
+    const current = names[this.selectedVoiceIndex];
+    if (current === undefined)
+      throw new RangeError(`No sound at index ${this.selectedVoiceIndex}.`);
+    return (
+      <div class="home-chooser">
+        <DropdownButton
+          items={names.map((name) => ({ value: name, label: name, fontSize: 16 }))}
+          value={current}
+          label={this.context.translate.soundChooser}
+          fontSize={20}
+          color={new AppColors(this.context).dropdownButtonBg}
+          onChanged={(picked) => this.onVoiceChanged(picked, names)}
+        />
+      </div>
+    );
+  }
+
+  descriptionTexts(context: ViewContext): ComponentChild {
+    const { pressForHelp, pressForStop } = context.translate;
+    return <p class="help-text">{`\n\n${pressForHelp}\n${pressForStop}`}</p>;
+  }
+
+  playTimerModalButton(context: ViewContext): ComponentChild {
+    return (
+      <FloatingActionButtonExtended
+        icon={<Icon path={mdiTimerOutline} color={0xffffffff} />}
+        label={context.translate.setTimer}
+        backgroundColor={0xff415b6e}
+        foregroundColor={0xffffffff}
+        onPress={() => this.timerShowDialog(context)}
+      />
+    );
+  }
+
+  /** Opens the timer sheet and returns at once. */
+  timerShowDialog(context: ViewContext): void {
+    const borderRadius = 20;
+    const backgroundColor = new AppColors(context).timerBg;
+    unawaited(
+      showModalBottomSheet(context, {
+        backgroundColor,
+        borderRadius,
+        builder: () => {
+          const height = context.screenSize.height;
+          const armed = this.isTimerSet;
+          const main = armed ? (
+            <div class="sheet-countdown">{this.counterTextWidget()}</div>
+          ) : (
+            this.timerPickerWidget()
+          );
+          return (
+            <div class="timer-sheet" style={{ height: `${armed ? height / 5 : height / 2}px` }}>
+              {main}
+              <div class="sheet-buttons">
+                {this.cancelButton(context)}
+                {this.okResetButton(context)}
+              </div>
+            </div>
+          );
+        },
+      }),
+    );
+  }
+
+  cancelButton(context: ViewContext): ComponentChild {
+    return (
+      <TextButton fontSize={18} onPress={() => context.navigator.pop()}>
+        {context.translate.cancel}
+      </TextButton>
+    );
+  }
+
+  okResetButton(context: ViewContext): ComponentChild {
+    if (this.isTimerSet) {
+      return (
+        <TextButton
+          fontSize={18}
+          onPress={() => {
+            context.navigator.pop();
+            this.timerOnEnd();
           }}
         >
-          {voiceFileNames.map((name, index) => (
-            <option value={String(index)}>{name}</option>
-          ))}
-        </select>
-      </main>
+          {context.translate.reset}
+        </TextButton>
+      );
+    }
+    return (
+      <TextButton
+        fontSize={18}
+        onPress={() => {
+          context.navigator.pop();
+          this.setTimerMinute();
+        }}
+      >
+        {context.translate.ok}
+      </TextButton>
+    );
+  }
+
+  timerPickerWidget(): ComponentChild {
+    return (
+      <DurationPicker
+        initialTimerDuration={this.timerDuration}
+        onTimerDurationChanged={(duration) => this.onTimerDurationChanged(duration)}
+      />
+    );
+  }
+
+  counterTextWidget(): ComponentChild {
+    return (
+      <CountdownDisplay
+        controller={this.countdownController}
+        endTime={this.timerEndTime}
+        onEnd={() => this.timerOnEnd()}
+        fontSize={28}
+        endView={<span>{this.context.translate.timerExpireText}</span>}
+      />
     );
   }
 }

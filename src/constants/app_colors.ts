@@ -1,0 +1,34 @@
+import type { ViewContext } from '../platform/view_context.ts';
+
+/** The app's own colours (ARGB), one value for a dark theme and one for a light theme. */
+export class AppColors {
+  private readonly context: ViewContext;
+
+  constructor(context: ViewContext) {
+    this.context = context;
+  }
+
+  get isDarkMode(): boolean {
+    return this.context.theme.brightness === 'dark';
+  }
+
+  /** The text colour of the sound chooser. */
+  get dropdownButtonBg(): number {
+    return this.isDarkMode ? 0xffffffff : 0xdd000000;
+  }
+
+  /** The background of the timer sheet. */
+  get timerBg(): number {
+    return this.context.theme.brightness === 'dark' ? 0xff313131 : 0xffffffff;
+  }
+
+  /** The colour of the top bar's icons. */
+  get appDefaultBgColor(): number {
+    return this.context.theme.brightness === 'dark' ? 0xffffffff : 0xdd000000;
+  }
+
+  /** The background of the top bar. */
+  get appDefaultTextColor(): number {
+    return this.context.theme.brightness === 'dark' ? 0xdd000000 : 0xffffffff;
+  }
+}

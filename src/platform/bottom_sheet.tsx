@@ -1,0 +1,99 @@
+import type { ComponentChild } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { cssColor } from './color.ts';
+import { followDrag } from './sheet_drag.ts';
+import { ToolkitTexts } from './toolkit_texts.ts';
+import type { ViewContext } from './view_context.ts';
+import './bottom_sheet.css';
+
+export interface BottomSheetOptions {
+  /** Builds the content when the sheet is drawn. */
+  readonly builder: () => ComponentChild;
+  /** ARGB. */
+  readonly backgroundColor: number;
+  readonly borderRadius: number;
+}
+
+/**
+ * Opens a modal bottom sheet over the screen as a route of the navigator; returns at once with a
+ * promise that settles when the sheet has closed. Tap outside, drag down, Escape and going back
+ * close it.
+ */
+export function showModalBottomSheet(
+  context: ViewContext,
+  options: BottomSheetOptions,
+): Promise<void> {
+  return context.navigator.push((close) => (
+    <BottomSheet
+      close={close}
+      options={options}
+      maxHeight={(context.screenSize.height * 9) / 16}
+      label={context.catalogues.get(ToolkitTexts)?.sheetLabel ?? 'Bottom sheet'}
+    />
+  ));
+}
+
+function BottomSheet(props: {
+  close: () => void;
+  options: BottomSheetOptions;
+  maxHeight: number;
+  label: string;
+}): ComponentChild {
+  const dialog = useRef<HTMLDialogElement>(null);
+  const closing = useRef(false);
+  const closeOnce = (): void => {
+    if (closing.current) return;
+    closing.current = true;
+    props.close();
+  };
+
+  useLayoutEffect(() => {
+    const element = dialog.current!;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    element.showModal();
+    const stopDrag = followDrag(element, closeOnce);
+    return () => {
+      stopDrag();
+      closing.current = true;
+      if (element.open) element.close();
+      opener?.focus();
+    };
+    // Opened once per route; a rebuild of its content keeps the same dialog.
+  }, []);
+
+  const onBackdropClick = (event: MouseEvent): void => {
+    // A click on the dimmed area lands on the dialog itself, outside its box.
+    const box = dialog.current!.getBoundingClientRect();
+    const outside =
+      event.clientY < box.top ||
+      event.clientY > box.bottom ||
+      event.clientX < box.left ||
+      event.clientX > box.right;
+    if (event.target === dialog.current && outside) closeOnce();
+  };
+
+  const { options } = props;
+  return (
+    <dialog
+      ref={dialog}
+      class="bottom-sheet"
+      aria-label={props.label}
+      // Light dismiss by the browser where it can; the backdrop handler covers the others.
+      closedby="any"
+      onCancel={(event) => {
+        event.preventDefault();
+        closeOnce();
+      }}
+      onClose={closeOnce}
+      onClick={onBackdropClick}
+      style={{
+        backgroundColor: cssColor(options.backgroundColor),
+        borderRadius: `${options.borderRadius}px`,
+        maxHeight: `${props.maxHeight}px`,
+      }}
+    >
+      <div class="bottom-sheet-handle" aria-hidden="true" />
+      {options.builder()}
+    </dialog>
+  );
+}

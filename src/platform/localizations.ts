@@ -1,0 +1,12 @@
+import type { Locale } from './locale.ts';
+import type { CatalogueType } from './view_context.ts';
+
+/** Loads one catalogue type for a locale; the localisation scope calls it. */
+export interface LocalizationsDelegate<T> {
+  /** The key under which the catalogue is installed. */
+  readonly type: CatalogueType<T>;
+  isSupported(locale: Locale): boolean;
+  load(locale: Locale): Promise<T>;
+  /** Whether a new delegate replacing `old` must load again for the same locale. */
+  shouldReload(old: LocalizationsDelegate<T>): boolean;
+}

@@ -1,0 +1,80 @@
+import type { Navigator, RouteBuilder } from './navigator.ts';
+import { currentRouteId, onHistoryMove, pushRouteEntry, removeRouteEntry } from './history.ts';
+
+export interface Route {
+  readonly id: number;
+  readonly build: RouteBuilder;
+}
+
+interface Entry extends Route {
+  readonly popped: () => void;
+}
+
+/**
+ * The stack of routes over the home screen, each with a history entry: going back pops the top
+ * route, and a route popped another way takes its entry with it.
+ */
+export class RouteStack implements Navigator {
+  private entries: Entry[] = [];
+  private nextId = 1;
+  /** History moves that this stack caused itself and must not act on. */
+  private ownMoves = 0;
+  private readonly listeners = new Set<() => void>();
+  private unlisten: (() => void) | undefined;
+
+  /** The routes, bottom first. */
+  get routes(): readonly Route[] {
+    return this.entries;
+  }
+
+  /** Starts following the browser's history. */
+  attach(): () => void {
+    this.unlisten = onHistoryMove(() => this.onHistoryMove());
+    return () => this.unlisten?.();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  push(build: RouteBuilder): Promise<void> {
+    return new Promise<void>((popped) => {
+      const id = this.nextId++;
+      this.entries = [...this.entries, { id, build, popped }];
+      pushRouteEntry(id);
+      this.changed();
+    });
+  }
+
+  pop(): void {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return;
+    this.remove(top);
+    if (currentRouteId() === top.id) {
+      this.ownMoves += 1;
+      removeRouteEntry();
+    }
+  }
+
+  private onHistoryMove(): void {
+    if (this.ownMoves > 0) {
+      this.ownMoves -= 1;
+      return;
+    }
+    // Going back left the entries of every route above the current one.
+    const current = currentRouteId();
+    const keep = this.entries.findIndex((entry) => entry.id === current);
+    for (const entry of this.entries.slice(keep + 1).reverse()) this.remove(entry);
+  }
+
+  private remove(entry: Entry): void {
+    this.entries = this.entries.filter((other) => other !== entry);
+    entry.popped();
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,76 @@
+import type { Locale } from './locale.ts';
+import type { LocalizationsDelegate } from './localizations.ts';
+
+type Language = 'en' | 'tr';
+
+function languageOf(locale: Locale): Language | undefined {
+  return locale.languageCode === 'en' || locale.languageCode === 'tr'
+    ? locale.languageCode
+    : undefined;
+}
+
+function tableDelegate<T>(type: new (language: Language) => T): LocalizationsDelegate<T> {
+  return {
+    type,
+    isSupported: (locale) => languageOf(locale) !== undefined,
+    load: (locale) => Promise.resolve(new type(languageOf(locale) ?? 'en')),
+    shouldReload: () => false,
+  };
+}
+
+const standardTexts = {
+  en: { sheetLabel: 'Bottom sheet' },
+  tr: { sheetLabel: 'Alt sayfa' },
+} as const;
+
+/** The texts of the toolkit's standard controls. */
+export class ToolkitTexts {
+  /** The accessible name of a modal bottom sheet. */
+  readonly sheetLabel: string;
+
+  constructor(language: Language) {
+    this.sheetLabel = standardTexts[language].sheetLabel;
+  }
+
+  static readonly delegate: LocalizationsDelegate<ToolkitTexts> = tableDelegate(ToolkitTexts);
+}
+
+/** The basic writing direction of the language. */
+export class TextDirectionTexts {
+  readonly direction: 'ltr' | 'rtl';
+
+  constructor(_language: Language) {
+    // Both languages the toolkit knows are written left to right.
+    this.direction = 'ltr';
+  }
+
+  static readonly delegate: LocalizationsDelegate<TextDirectionTexts> =
+    tableDelegate(TextDirectionTexts);
+}
+
+const pickerTexts = {
+  en: { hours: 'hours', minutes: 'min.', hoursName: 'Hours', minutesName: 'Minutes' },
+  tr: { hours: 'saat', minutes: 'dk.', hoursName: 'Saat', minutesName: 'Dakika' },
+} as const;
+
+/** The texts of the hours-and-minutes picker. */
+export class PickerTexts {
+  /** The label beside the hours wheel. */
+  readonly hours: string;
+  /** The label beside the minutes wheel. */
+  readonly minutes: string;
+  /** The accessible names of the two wheels. */
+  readonly hoursName: string;
+  readonly minutesName: string;
+
+  constructor(language: Language) {
+    ({
+      hours: this.hours,
+      minutes: this.minutes,
+      hoursName: this.hoursName,
+      minutesName: this.minutesName,
+    } = pickerTexts[language]);
+  }
+
+  static readonly delegate: LocalizationsDelegate<PickerTexts> = tableDelegate(PickerTexts);
+}

@@ -1,0 +1,174 @@
+import type { ComponentChild, ComponentChildren } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { cssColor } from './color.ts';
+import { setThemeColor } from './theme_color.ts';
+import { isStatusBarTransparent } from './status_bar.ts';
+import { useViewContext } from './view_context.ts';
+import './widgets.css';
+
+/** The page frame: a top bar, a body, and a floating button over the body. */
+export function Scaffold(props: {
+  appBar: ComponentChild;
+  body: ComponentChild;
+  floatingActionButton?: ComponentChild;
+}): ComponentChild {
+  return (
+    <div class="scaffold">
+      {props.appBar}
+      <main class="scaffold-body">{props.body}</main>
+      {props.floatingActionButton}
+    </div>
+  );
+}
+
+/**
+ * The top bar. It reaches under the status bar; where the status bar is transparent, the bar's
+ * colour is what the system shows behind the status icons.
+ */
+export function AppBar(props: {
+  title: ComponentChild;
+  backgroundColor: number;
+  iconColor: number;
+}): ComponentChild {
+  const { theme } = useViewContext();
+  useEffect(() => {
+    if (isStatusBarTransparent())
+      setThemeColor(theme.brightness, props.backgroundColor, theme.surface);
+  }, [props.backgroundColor, theme]);
+  return (
+    <header
+      class="app-bar"
+      style={{
+        backgroundColor: cssColor(props.backgroundColor),
+        '--icon-color': cssColor(props.iconColor),
+      }}
+    >
+      <h1 class="app-bar-title">{props.title}</h1>
+    </header>
+  );
+}
+
+export interface ButtonStyle {
+  /** ARGB. */
+  readonly backgroundColor: number;
+  readonly minimumSize: { readonly width: number; readonly height: number };
+  readonly padding: {
+    readonly left: number;
+    readonly top: number;
+    readonly right: number;
+    readonly bottom: number;
+  };
+  /** The corner radius of the rounded rectangle. */
+  readonly borderRadius: number;
+}
+
+/** A raised button whose look comes from `style`. */
+export function RaisedButton(props: {
+  style: ButtonStyle;
+  onPress: () => void;
+  pressed?: boolean;
+  children: ComponentChildren;
+}): ComponentChild {
+  const { style } = props;
+  return (
+    <button
+      type="button"
+      class="raised-button"
+      aria-pressed={props.pressed}
+      onClick={props.onPress}
+      style={{
+        backgroundColor: cssColor(style.backgroundColor),
+        minWidth: `${style.minimumSize.width}px`,
+        minHeight: `${style.minimumSize.height}px`,
+        padding: `${style.padding.top}px ${style.padding.right}px ${style.padding.bottom}px ${style.padding.left}px`,
+        borderRadius: `${style.borderRadius}px`,
+      }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+/** An extended floating button: an icon and a label side by side. */
+export function FloatingActionButtonExtended(props: {
+  icon: ComponentChild;
+  label: ComponentChild;
+  backgroundColor: number;
+  foregroundColor: number;
+  onPress: () => void;
+}): ComponentChild {
+  return (
+    <button
+      type="button"
+      class="floating-button"
+      onClick={props.onPress}
+      style={{
+        backgroundColor: cssColor(props.backgroundColor),
+        color: cssColor(props.foregroundColor),
+        cursor: 'pointer',
+      }}
+    >
+      {props.icon}
+      <span>{props.label}</span>
+    </button>
+  );
+}
+
+/** An SVG icon from one path of a 24 × 24 icon set. */
+export function Icon(props: { path: string; color: number }): ComponentChild {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ fill: cssColor(props.color) }}>
+      <path d={props.path} />
+    </svg>
+  );
+}
+
+/** A dropdown list of texts: the phone's own picker opens on it. */
+export function DropdownButton(props: {
+  items: readonly { value: string; label: string; fontSize: number }[];
+  value: string;
+  label: string;
+  fontSize: number;
+  color: number;
+  onChanged: (value: string) => void;
+}): ComponentChild {
+  // The shown entry is drawn in its own size, which wins over the list's default size.
+  const shown = props.items.find((item) => item.value === props.value);
+  return (
+    <span
+      class="dropdown"
+      style={{ fontSize: `${props.fontSize}px`, color: cssColor(props.color) }}
+    >
+      <select
+        aria-label={props.label}
+        value={props.value}
+        style={shown ? { fontSize: `${shown.fontSize}px` } : undefined}
+        onChange={(event) => props.onChanged(event.currentTarget.value)}
+      >
+        {props.items.map((item) => (
+          <option value={item.value} style={{ fontSize: `${item.fontSize}px` }}>
+            {item.label}
+          </option>
+        ))}
+      </select>
+    </span>
+  );
+}
+
+/** A flat text button. */
+export function TextButton(props: {
+  onPress: () => void;
+  fontSize?: number;
+  children: ComponentChildren;
+}): ComponentChild {
+  return (
+    <button
+      type="button"
+      class="text-button"
+      onClick={props.onPress}
+      style={props.fontSize === undefined ? undefined : { fontSize: `${props.fontSize}px` }}
+    >
+      {props.children}
+    </button>
+  );
+}

@@ -1,0 +1,66 @@
+import { loadString } from '../platform/asset_store.ts';
+import { Locale } from '../platform/locale.ts';
+import type { LocalizationsDelegate } from '../platform/localizations.ts';
+import type { ViewContext } from '../platform/view_context.ts';
+
+/** The text form of a language file's value: a string as it stands, anything else as JSON writes it. */
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** The texts of one language, by key, read from that language's file. */
+export class AppLocalizations {
+  readonly locale: Locale;
+  texts = new Map<string, string>();
+
+  constructor(locale: Locale) {
+    this.locale = locale;
+  }
+
+  /** The catalogue installed above the view, or an empty Turkish one when there is none. */
+  static of(context: ViewContext): AppLocalizations {
+    return context.catalogues.get(AppLocalizations) ?? new AppLocalizations(new Locale('tr', 'TR'));
+  }
+
+  /** Reads the language file of `locale` into `texts`. */
+  async load(): Promise<boolean> {
+    const text = await loadString(`assets/lang/${this.locale.languageCode}.json`);
+    const decoded: unknown = JSON.parse(text);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      throw new TypeError(
+        `assets/lang/${this.locale.languageCode}.json does not hold a JSON object.`,
+      );
+    }
+    this.texts = new Map(Object.entries(decoded).map(([key, value]) => [key, textOf(value)]));
+    return true;
+  }
+
+  /** The text stored for `key`; "null" when there is none. */
+  translate(key: string): string {
+    return this.texts.get(key) ?? 'null';
+  }
+}
+
+/** Loads the app's catalogue for the localisation scope. */
+class AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalizations> {
+  readonly type = AppLocalizations;
+
+  isSupported(locale: Locale): boolean {
+    return ['en', 'tr'].includes(locale.languageCode);
+  }
+
+  async load(locale: Locale): Promise<AppLocalizations> {
+    const localizations = new AppLocalizations(locale);
+    await localizations.load();
+    return localizations;
+  }
+
+  shouldReload(_old: LocalizationsDelegate<AppLocalizations>): boolean {
+    return false;
+  }
+}
+
+export { AppLocalizationsDelegate as _AppLocalizationsDelegate };
+
+/** The one loader the application root hands to the localisation scope. */
+export const appLocalizationsDelegate = new AppLocalizationsDelegate();
