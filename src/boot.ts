@@ -1,3 +1,17 @@
 import { main } from './main.tsx';
+import { registerServiceWorker } from './platform/service_worker.ts';
 
-void main();
+/** Keeps the app for offline use; a failure only costs that, so it goes to the console. */
+async function keepForOffline(): Promise<void> {
+  try {
+    // Built next to index.html by vite-plugin-pwa from src/sw.ts.
+    const registration = await registerServiceWorker(new URL('sw.js', document.baseURI));
+    if (!registration) console.warn('No service worker here (it needs HTTPS or localhost).');
+  } catch (error) {
+    console.error('The service worker could not be registered:', error);
+  }
+}
+
+await main();
+// Only built apps have a service worker; the dev server serves sources that change all the time.
+if (import.meta.env.PROD) await keepForOffline();

@@ -36,10 +36,7 @@ export function ApplicationView(props: ApplicationViewProps): ComponentChild {
   const screenSize = useScreenSize();
   const [routes] = useState(() => new RouteStack());
   useEffect(() => routes.attach(), [routes]);
-  useSyncExternalStore(
-    (listener) => routes.subscribe(listener),
-    () => routes.routes,
-  );
+  useSyncExternalStore(routes.subscribe, routes.getRoutes);
 
   useEffect(() => {
     if (props.title !== undefined) document.title = props.title;

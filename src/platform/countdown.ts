@@ -61,10 +61,10 @@ export class CountdownController {
   }
 
   /** Subscribes to every evaluation; returns the unsubscribe function. */
-  subscribe(listener: Listener): () => void {
+  readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
 
   private evaluate(): void {
     const seconds = remainingSeconds(this.endTime, Date.now());

@@ -28,9 +28,8 @@ export function CountdownDisplay(props: CountdownDisplayProps): ComponentChild {
     own.start();
     return () => own.dispose();
   }, [own]);
-  const remaining = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => (controller.hasEnded ? 'ended' : controller.remaining),
+  const remaining = useSyncExternalStore(controller.subscribe, () =>
+    controller.hasEnded ? 'ended' : controller.remaining,
   );
   if (remaining === 'ended') return <div role="status">{props.endView}</div>;
   return (

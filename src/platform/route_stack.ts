@@ -33,10 +33,14 @@ export class RouteStack implements Navigator {
     return () => this.unlisten?.();
   }
 
-  subscribe(listener: () => void): () => void {
+  /** Subscribes to every change of the stack; returns the unsubscribe function. */
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
+
+  /** The routes, bottom first; a new array at every change. */
+  readonly getRoutes = (): readonly Route[] => this.entries;
 
   push(build: RouteBuilder): Promise<void> {
     return new Promise<void>((popped) => {

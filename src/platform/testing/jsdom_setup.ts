@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
+import { cleanup } from '@testing-library/preact';
 import { clearAssetStore } from '../asset_store.ts';
 import { resetDeviceAppearance } from './device.ts';
 
@@ -23,6 +24,7 @@ if (typeof window !== 'undefined') {
   };
   resetDeviceAppearance();
   afterEach(() => {
+    cleanup();
     resetDeviceAppearance();
     clearAssetStore();
   });

@@ -1,0 +1,124 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const languages = [
+  {
+    locale: 'tr-TR',
+    lang: 'tr',
+    title: 'SOS Sinyali',
+    timer: 'Zamanlayıcı',
+    help: ['Yardım çağırmak için düğmeye basın', 'Sesi durdurmak için yeniden basın'],
+    sounds: ['Hakem düdüğü', 'Kedi miyavlaması', 'Siren', 'Çekiç darbeleri', 'Mors SOS'],
+  },
+  {
+    locale: 'de-DE',
+    lang: 'en',
+    title: 'SOS Signal',
+    timer: 'Set timer',
+    help: ['Press the button to call for help', 'Press it again to stop the sound'],
+    sounds: ['Referee whistle', 'Cat meowing', 'Siren', 'Hammer blows', 'Morse SOS'],
+  },
+];
+languages.push({ ...languages[1]!, locale: 'en-GB' });
+
+for (const expected of languages) {
+  test.describe(`browser language ${expected.locale}`, () => {
+    test.use({ locale: expected.locale });
+
+    test(`shows the texts in ${expected.lang}`, async ({ page }) => {
+      await page.goto('./');
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(expected.title);
+      await expect(page.locator('html')).toHaveAttribute('lang', expected.lang);
+      await expect(page.getByRole('button', { name: expected.timer })).toBeVisible();
+      await expect(page.getByText(expected.help[0]!)).toHaveText(expected.help.join('\n'));
+      await expect(page.locator('select option')).toHaveText(expected.sounds);
+    });
+  });
+}
+
+/** The colours a person sees: computed styles of the bar, the chooser and the set-timer button. */
+function colours(page: Page) {
+  return page.evaluate(() => {
+    const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+    return {
+      bar: style('header').backgroundColor,
+      chooser: style('select').color,
+      timerButton: style('.floating-button').backgroundColor,
+      statusBar: document
+        .querySelector(
+          `meta[name="theme-color"][media*="${matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'}"]`,
+        )
+        ?.getAttribute('content'),
+    };
+  });
+}
+
+const light = {
+  bar: 'rgb(255, 255, 255)',
+  chooser: 'rgba(0, 0, 0, 0.867)',
+  timerButton: 'rgb(65, 91, 110)',
+  statusBar: '#ffffff',
+};
+const dark = {
+  bar: 'rgba(0, 0, 0, 0.867)',
+  chooser: 'rgb(255, 255, 255)',
+  timerButton: 'rgb(65, 91, 110)',
+  statusBar: '#030203',
+};
+
+test.describe('dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('gives the dark colours to the bar, the chooser and the timer sheet', async ({ page }) => {
+    await page.goto('./');
+    await expect.poll(() => colours(page)).toEqual(dark);
+    await page.getByRole('button', { name: 'Set timer' }).click();
+    await expect(page.getByRole('dialog')).toHaveCSS('background-color', 'rgb(49, 49, 49)');
+  });
+});
+
+test('follows a switch of the device appearance without a reload', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('./');
+  await expect.poll(() => colours(page)).toEqual(light);
+  await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  // The app's own colours jump at once; the theme's surface takes 200 ms.
+  await expect.poll(() => colours(page)).toEqual(dark);
+  const app = page.locator('.application-view');
+  await expect(app).toHaveCSS('transition-duration', '0.2s, 0.2s');
+  await expect(app).toHaveCSS('background-color', 'rgb(20, 18, 24)');
+  expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
+
+  await page.getByRole('button', { name: 'Set timer' }).click();
+  await expect(page.getByRole('dialog')).toHaveCSS('background-color', 'rgb(49, 49, 49)');
+});
+
+test('lays the screen out as drawn', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.goto('./');
+  const button = page.getByRole('button', { name: 'SOS' });
+  await expect(button).toHaveCSS('border-radius', '64px');
+  await expect(button).toHaveCSS('padding', '0px 16px');
+  await expect(button).toHaveCSS('min-width', '88px');
+  await expect(button).toHaveCSS('min-height', '36px');
+  await expect(button).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(button.locator('img')).toHaveJSProperty('width', 160);
+  await expect(button.getByText('SOS')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(page.getByRole('banner')).toHaveCSS('box-shadow', 'none');
+  await expect(page.getByRole('banner')).toHaveCSS('height', '56px');
+  await expect(page.locator('select').locator('..').locator('..')).toHaveCSS('padding', '5px');
+  await expect(page.locator('select')).toHaveCSS('font-size', '16px');
+  const help = page.getByText(/Press the button/);
+  await expect(help).toHaveCSS('font-size', '14px');
+  await expect(help).toHaveCSS('font-weight', '500');
+  await expect(help).toHaveCSS('text-align', 'center');
+  await expect(page.getByRole('button', { name: 'Set timer' })).toHaveCSS('cursor', 'pointer');
+
+  // The column is centred in the body, the set-timer button floats at the bottom right.
+  const box = (await page.locator('.scaffold-body .column').boundingBox())!;
+  expect(Math.abs(box.x + box.width / 2 - 180)).toBeLessThan(1);
+  const timer = (await page.getByRole('button', { name: 'Set timer' }).boundingBox())!;
+  expect(timer.x + timer.width).toBeGreaterThan(320);
+  expect(timer.y + timer.height).toBeGreaterThan(760);
+});

@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { MyApp } from '../main.tsx';
+import { setDeviceDark, setDeviceLanguages } from '../platform/testing/device.ts';
+import { fakeMediaPlayback } from '../platform/testing/jsdom_media.ts';
+
+/** The colour as the browser writes it back, to compare with what the page shows. */
+function css(color: string): string {
+  const probe = document.createElement('div');
+  probe.style.color = color;
+  return probe.style.color;
+}
+
+beforeEach(fakeMediaPlayback);
+
+async function showApp() {
+  render(<MyApp />);
+  return screen.findByRole('button', { name: 'SOS' });
+}
+
+describe('the big button', () => {
+  it('turns grey with the playing picture at the press, and red again at the next', async () => {
+    const button = await showApp();
+    const picture = (): string | null => button.querySelector('img')!.getAttribute('src');
+    expect(button.style.backgroundColor).toBe(css('#f44336'));
+    expect(picture()).toBe('assets/img/whistle-01-noclick.png');
+    expect(button.getAttribute('aria-pressed')).toBe('false');
+
+    fireEvent.click(button);
+    await screen.findByRole('button', { name: 'SOS', pressed: true });
+    expect(button.style.backgroundColor).toBe(css('#9e9e9e'));
+    expect(picture()).toBe('assets/img/whistle-01.png');
+
+    fireEvent.click(button);
+    await screen.findByRole('button', { name: 'SOS', pressed: false });
+    expect(button.style.backgroundColor).toBe(css('#f44336'));
+    expect(picture()).toBe('assets/img/whistle-01-noclick.png');
+  });
+});
+
+describe('the sound chooser and the texts', () => {
+  it('lists the five sounds in order and shows the selected one', async () => {
+    await showApp();
+    const chooser = screen.getByRole<HTMLSelectElement>('combobox', { name: 'Sound' });
+    const entries = within(chooser).getAllByRole('option').map((option) => option.textContent);
+    expect(entries).toEqual(['Referee whistle', 'Cat meowing', 'Siren', 'Hammer blows', 'Morse SOS']);
+    fireEvent.change(chooser, { target: { value: 'Morse SOS' } });
+    await act(() => Promise.resolve());
+    expect(chooser.value).toBe('Morse SOS');
+  });
+
+  it('puts two empty lines above the two help lines', async () => {
+    await showApp();
+    const help = screen.getByText(/Press the button/);
+    expect(help.textContent).toBe(
+      '\n\nPress the button to call for help\nPress it again to stop the sound',
+    );
+  });
+
+  it('keeps the selected sound when the device language changes', async () => {
+    await showApp();
+    const chooser = screen.getByRole<HTMLSelectElement>('combobox');
+    fireEvent.change(chooser, { target: { value: 'Hammer blows' } });
+    await act(() => setDeviceLanguages(['tr-TR']));
+    expect(await screen.findByText('SOS Sinyali')).toBeTruthy();
+    expect(chooser.value).toBe('Çekiç darbeleri');
+    expect(screen.getByRole('button', { name: /Zamanlayıcı/ })).toBeTruthy();
+    await waitFor(() => expect(document.documentElement.lang).toBe('tr'));
+  });
+
+  it('shows "null" for the one text a language file lacks', async () => {
+    const english = { app_name: 'SOS Signal', sos: 'SOS', sound_chooser: 'Sound' };
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(JSON.stringify(english)));
+    await showApp();
+    expect(screen.getByText('SOS Signal')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'null' })).toBeTruthy();
+  });
+
+  it('shows the screen with its texts missing when the language file cannot load', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 404 }));
+    render(<MyApp />);
+    const buttons = await screen.findAllByRole('button', { name: 'null' });
+    expect(buttons).toHaveLength(2);
+    expect(console.error).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the colours', () => {
+  it('follow the device from light to dark at the next build', async () => {
+    await showApp();
+    const bar = screen.getByRole('banner');
+    const chooser = screen.getByRole('combobox').parentElement!;
+    expect([bar.style.backgroundColor, chooser.style.color]).toEqual([
+      css('#ffffff'),
+      css('#000000dd'),
+    ]);
+    await act(() => setDeviceDark(true));
+    expect([bar.style.backgroundColor, chooser.style.color]).toEqual([
+      css('#000000dd'),
+      css('#ffffff'),
+    ]);
+    const timer = screen.getByRole('button', { name: /Set timer/ });
+    expect(timer.style.backgroundColor).toBe(css('#415b6e'));
+  });
+});

@@ -1,0 +1,34 @@
+/// <reference lib="webworker" />
+// The service worker: keeps the whole app, every sound included, for use without a network.
+// It never calls skipWaiting() or clients.claim(): a new version waits until no page of the old
+// one is open, so an update never cuts into a sound that is playing.
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  matchPrecache,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { createPartialResponse } from 'workbox-range-requests';
+
+declare let self: ServiceWorkerGlobalScope;
+
+/** A precached sound, sliced to the request's byte range when it names one. */
+async function soundResponse(request: Request): Promise<Response> {
+  // Looked up by the URL without the revision query that the precache keys carry.
+  const cached = await matchPrecache(request.url);
+  if (!cached) return fetch(request);
+  return request.headers.has('range') ? createPartialResponse(request, cached) : cached;
+}
+
+// Before the precache route, which would answer first and ignore the media element's Range header.
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && url.pathname.endsWith('.mp3'),
+  ({ request }) => soundResponse(request),
+);
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// The app has one page: any launch URL inside the scope, query strings included, opens it offline.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));

@@ -1,0 +1,31 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { expect, it } from 'vitest';
+
+const keys = [
+  'app_name',
+  'sos',
+  'press_for_help',
+  'press_for_stop',
+  'set_timer',
+  'ok',
+  'reset',
+  'cancel',
+  'timer_expire_text',
+  'audio_whistle',
+  'audio_cat',
+  'audio_siren',
+  'audio_hammer',
+  'audio_morse',
+  'sound_chooser',
+];
+
+it.each(['en', 'tr'])('assets/lang/%s.json holds every text of the app, none empty', (code) => {
+  const decoded: unknown = JSON.parse(readFileSync(`public/assets/lang/${code}.json`, 'utf8'));
+  expect(decoded).toBeTypeOf('object');
+  expect(Object.keys(decoded as object).sort()).toEqual([...keys].sort());
+  for (const value of Object.values(decoded as object)) {
+    expect(value).toBeTypeOf('string');
+    expect((value as string).trim()).not.toBe('');
+  }
+});
