@@ -37,3 +37,36 @@ export function lastMedia(page: Page): Promise<MediaSnapshot | undefined> {
     };
   });
 }
+
+/**
+ * How loud the last played media element sounds right now (RMS of its signal, 0 to 1), measured
+ * by routing it through an analyser. From then on its sound goes through that analyser too.
+ */
+export function soundLevel(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    type Measured = HTMLMediaElement & { analyser?: AnalyserNode };
+    const seen = (window as unknown as { playedMedia: Measured[] }).playedMedia;
+    const media = seen[seen.length - 1];
+    if (!media) return 0;
+    if (!media.analyser) {
+      const context = new AudioContext();
+      const analyser = context.createAnalyser();
+      analyser.fftSize = 2048;
+      context.createMediaElementSource(media).connect(analyser).connect(context.destination);
+      media.analyser = analyser;
+      await context.resume();
+    }
+    const samples = new Float32Array(media.analyser.fftSize);
+    let loudest = 0;
+    // The sounds pause between their blasts: take the loudest of a few windows over 1.5 s.
+    for (let window = 0; window < 30; window++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      media.analyser.getFloatTimeDomainData(samples);
+      const rms = Math.sqrt(
+        samples.reduce((sum, sample) => sum + sample * sample, 0) / samples.length,
+      );
+      loudest = Math.max(loudest, rms);
+    }
+    return loudest;
+  });
+}

@@ -1,0 +1,10 @@
+// Measures the committed sound files as a listener's decoder plays them: `npm run measure:sounds`.
+import { fileURLToPath } from 'node:url';
+import { SOUNDS } from './sounds/catalogue.ts';
+import { decodeMp3File } from './sounds/codec.ts';
+import { formatTable, measureSound } from './sounds/report.ts';
+
+const folder = fileURLToPath(new URL('../public/assets/audios/', import.meta.url));
+
+const rows = SOUNDS.map((entry) => measureSound(entry, decodeMp3File(folder + entry.file)));
+console.log(formatTable(rows));

@@ -1,0 +1,69 @@
+/**
+ * Synthesises the five sounds, sets each one's level against its decoded true peak, and writes
+ * the MP3s. Everything is deterministic, so a run remakes the committed files byte for byte.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { SoundEntry, SoundId } from './catalogue.ts';
+import { SOUNDS } from './catalogue.ts';
+import { decodeMp3, encodeMp3 } from './codec.ts';
+import { dbToGain, filter, highpass, scaled } from './dsp.ts';
+import { synthHammer } from './hammer.ts';
+import { truePeak, truePeakDb } from './measure.ts';
+import { synthMeow } from './meow.ts';
+import { synthMorse } from './morse.ts';
+import { synthSiren } from './siren.ts';
+import { synthWhistle } from './whistle.ts';
+
+const SYNTHS: Record<SoundId, () => Float64Array> = {
+  'referee-whistle': synthWhistle,
+  'cat-meow': synthMeow,
+  siren: synthSiren,
+  hammer: synthHammer,
+  'morse-sos': synthMorse,
+};
+
+/** The decoded true peak aimed at, just under the -1 dBTP limit, and how far under is accepted. */
+const TARGET_DB = -1.1;
+const LOWEST_DB = -1.3;
+const CEILING_DB = -1;
+const MAX_PASSES = 8;
+
+export interface BuiltSound {
+  entry: SoundEntry;
+  mp3: Buffer;
+  decoded: Float32Array;
+}
+
+/**
+ * MP3 coding moves peaks (a saturated tone loses harmonics and overshoots), so the level is set by
+ * encoding, decoding and measuring, then correcting the gain by the miss, until the decoded
+ * true peak lands in [LOWEST_DB, CEILING_DB].
+ */
+export function buildSound(entry: SoundEntry): BuiltSound {
+  const synthesised = SYNTHS[entry.id]();
+  if (synthesised.length !== entry.samples) {
+    throw new Error(`${entry.id}: synthesised ${synthesised.length} samples, not ${entry.samples}`);
+  }
+  // Saturating a signal with even harmonics leaves an offset; nothing wanted is this low.
+  const signal = filter(synthesised, highpass(60, Math.SQRT1_2));
+  let gain = dbToGain(TARGET_DB) / truePeak(signal);
+  for (let pass = 0; pass < MAX_PASSES; pass++) {
+    const mp3 = encodeMp3(scaled(signal, gain));
+    const decoded = decodeMp3(mp3);
+    const peakDb = truePeakDb(decoded);
+    if (peakDb <= CEILING_DB && peakDb >= LOWEST_DB) return { entry, mp3, decoded };
+    gain *= dbToGain(TARGET_DB - peakDb);
+  }
+  throw new Error(`${entry.id}: the decoded true peak did not settle under ${CEILING_DB} dBTP`);
+}
+
+/** Writes every sound's MP3 into `dir`; returns the file paths. */
+export function writeSounds(dir: string): string[] {
+  mkdirSync(dir, { recursive: true });
+  return SOUNDS.map((entry) => {
+    const path = join(dir, entry.file);
+    writeFileSync(path, buildSound(entry).mp3);
+    return path;
+  });
+}
