@@ -1,0 +1,50 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+/**
+ * Findings that the app's fixed colours cause and that are known: the white "SOS" caption on the
+ * red (idle) and grey (playing) button falls short of the 4.5:1 contrast for small text.
+ */
+const known = [{ rule: 'color-contrast', target: '.play-caption' }];
+
+async function findings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes
+      .filter(
+        (node) =>
+          !known.some(
+            (finding) =>
+              finding.rule === violation.id &&
+              node.target.some((target) => String(target).includes(finding.target)),
+          ),
+      )
+      .map((node) => `${violation.id}: ${node.target.join(' ')} (${node.failureSummary ?? ''})`),
+  );
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  for (const locale of ['en-US', 'tr-TR']) {
+    test.describe(`${colorScheme}, ${locale}`, () => {
+      test.use({ colorScheme, locale });
+
+      test('has no accessibility findings but the known ones', async ({ page }) => {
+        await page.goto('./');
+        const button = page.getByRole('button', { name: 'SOS' });
+        await expect(button).toBeVisible();
+        // Wait for the 200 ms theme transition to end before colours are judged.
+        await page.waitForTimeout(300);
+        expect(await findings(page)).toEqual([]);
+
+        await button.click();
+        await expect(button).toHaveAttribute('aria-pressed', 'true');
+        expect(await findings(page)).toEqual([]);
+
+        await page.locator('.floating-button').click();
+        await expect(page.getByRole('dialog')).toBeVisible();
+        await page.waitForTimeout(300);
+        expect(await findings(page)).toEqual([]);
+      });
+    });
+  }
+}
