@@ -11,6 +11,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
+  // Each build folder gets its own results, so that side-by-side runs keep theirs.
+  outputDir: `test-results/${outDir}`,
   reporter: 'list',
   timeout: 30_000,
   use: {

@@ -1,12 +1,107 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** Only the app's own origin, and no inline script or style. */
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "media-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "font-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+/** Puts the policy first in the head of built pages; the dev server's injected scripts need none. */
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'sos-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
+
+/** The English app name, so the home screen shows what the app calls itself. */
+function englishAppName(): string {
+  try {
+    const texts: unknown = JSON.parse(
+      readFileSync(new URL('./public/assets/lang/en.json', import.meta.url), 'utf8'),
+    );
+    if (typeof texts === 'object' && texts !== null && 'app_name' in texts) {
+      const name = texts.app_name;
+      if (typeof name === 'string' && name.trim() !== '') return name;
+    }
+  } catch {
+    // No language file yet: the fallback below names the app.
+  }
+  return 'SOS Signal';
+}
 
 // Relative base: the app works from any folder it is served from, and the
 // asset store's relative paths resolve against the page itself.
 export default defineConfig({
   base: './',
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    contentSecurityPolicyMeta(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      // src/boot.ts registers the worker itself, in production builds only.
+      injectRegister: false,
+      // The glob below takes the icons already; listing them again only doubles precache entries.
+      includeManifestIcons: false,
+      manifest: {
+        name: englishAppName(),
+        short_name: 'SOS',
+        description:
+          'Turns the phone into a loud sound signal for someone who needs help or needs to be found.',
+        lang: 'en',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ffffff',
+        background_color: '#F44336',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      injectManifest: {
+        // A classic worker: module service workers are missing from older phone browsers.
+        rollupFormat: 'iife',
+        // Everything the app can show or play, sounds included, must be there offline.
+        globPatterns: ['**/*.{js,css,html,mp3,json,png,svg,ico,webmanifest,woff2}'],
+        // Workbox skips larger files with only a warning: a sound left out would be silent offline.
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     // Keeps the bundle apart from the packed assets under assets/.

@@ -42,8 +42,16 @@ describe('the sound chooser and the texts', () => {
   it('lists the five sounds in order and shows the selected one', async () => {
     await showApp();
     const chooser = screen.getByRole<HTMLSelectElement>('combobox', { name: 'Sound' });
-    const entries = within(chooser).getAllByRole('option').map((option) => option.textContent);
-    expect(entries).toEqual(['Referee whistle', 'Cat meowing', 'Siren', 'Hammer blows', 'Morse SOS']);
+    const entries = within(chooser)
+      .getAllByRole('option')
+      .map((option) => option.textContent);
+    expect(entries).toEqual([
+      'Referee whistle',
+      'Cat meowing',
+      'Siren',
+      'Hammer blows',
+      'Morse SOS',
+    ]);
     fireEvent.change(chooser, { target: { value: 'Morse SOS' } });
     await act(() => Promise.resolve());
     expect(chooser.value).toBe('Morse SOS');

@@ -1,0 +1,29 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The folder playwright.config.ts builds the app into and serves it from. */
+export const distDir = process.env.E2E_DIST ?? 'dist';
+
+/** The sounds in the order of the sound chooser. */
+export const soundFiles = [
+  'referee-whistle.mp3',
+  'cat-meow.mp3',
+  'siren.mp3',
+  'hammer.mp3',
+  'morse-sos.mp3',
+] as const;
+
+/** The script URL of the worker that controls the page, if one does. */
+export function controllerScript(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
+}
+
+/** Opens the app and returns once its service worker has cached everything and controls the page. */
+export async function openControlled(page: Page): Promise<void> {
+  await page.goto('./');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The worker never claims open pages, so the page that installed it is controlled from its reload.
+  if ((await controllerScript(page)) === undefined) await page.reload();
+  expect(await controllerScript(page)).toMatch(/\/sw\.js$/);
+}

@@ -1,0 +1,267 @@
+import { expect, test, type Page } from '@playwright/test';
+import { controllerScript, openControlled } from './installed.ts';
+import { lastMedia, watchMedia } from './media.ts';
+
+interface ManifestIcon {
+  readonly src: string;
+  readonly sizes: string;
+  readonly type: string;
+  readonly purpose?: string;
+}
+
+interface Manifest {
+  readonly name: string;
+  readonly short_name: string;
+  readonly start_url: string;
+  readonly scope: string;
+  readonly icons: readonly ManifestIcon[];
+}
+
+const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** Width and height from a PNG's header chunk. */
+function pngSize(bytes: Buffer): string {
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+/** Whether the sound the page played last is sounding right now. */
+async function isSounding(page: Page): Promise<boolean> {
+  const media = await lastMedia(page);
+  return media !== undefined && !media.paused;
+}
+
+test('the manifest is linked, has what an install needs, and every icon it names loads', async ({
+  page,
+  baseURL,
+}) => {
+  await openControlled(page);
+  const appUrl = new URL('./', baseURL).href;
+  const links = page.locator('link[rel="manifest"]');
+  await expect(links).toHaveCount(1);
+  const manifestUrl = await links.evaluate((link: HTMLLinkElement) => link.href);
+  const response = await page.request.get(manifestUrl);
+  expect(response.ok()).toBe(true);
+  const manifest = (await response.json()) as Manifest;
+
+  expect(manifest).toMatchObject({
+    name: expect.stringMatching(/\S/),
+    short_name: expect.stringMatching(/\S/),
+    display: 'standalone',
+    orientation: 'portrait',
+    lang: 'en',
+    theme_color: expect.stringMatching(/^#[0-9a-f]{6}$/i),
+    background_color: expect.stringMatching(/^#[0-9a-f]{6}$/i),
+  });
+  expect(new URL(manifest.start_url, manifestUrl).href).toBe(appUrl);
+  expect(new URL(manifest.scope, manifestUrl).href).toBe(appUrl);
+  const kinds = manifest.icons.map(({ sizes, type, purpose }) => ({
+    sizes,
+    type,
+    purpose: purpose ?? 'any',
+  }));
+  expect(kinds).toEqual(
+    expect.arrayContaining([
+      { sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ]),
+  );
+
+  for (const icon of manifest.icons) {
+    const iconResponse = await page.request.get(new URL(icon.src, manifestUrl).href);
+    expect(iconResponse.status(), icon.src).toBe(200);
+    expect(iconResponse.headers()['content-type'], icon.src).toBe(icon.type);
+    const bytes = await iconResponse.body();
+    expect([...bytes.subarray(0, 8)], icon.src).toEqual(pngSignature);
+    expect(pngSize(bytes), icon.src).toBe(icon.sizes);
+  }
+
+  // Chromium's own verdict, from the manifest it parsed and the worker that controls the page.
+  const cdp = await page.context().newCDPSession(page);
+  const parsed = await cdp.send('Page.getAppManifest', {});
+  expect(parsed.url).toBe(manifestUrl);
+  expect(parsed.errors).toEqual([]);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  // Test contexts are incognito windows, where Chromium never installs: that says nothing of the app.
+  expect(installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito')).toEqual([]);
+});
+
+test('the built page has the content security policy first, and nothing inline', async ({
+  page,
+}) => {
+  const html = await (await page.request.get('./')).text();
+  expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/i);
+  expect(html).not.toMatch(/<style[\s>]/i);
+  expect(html).not.toMatch(/\sstyle=/i);
+
+  await page.goto('./');
+  const first = await page.evaluate(() => {
+    const element = document.head.firstElementChild;
+    return {
+      httpEquiv: element?.getAttribute('http-equiv'),
+      content: element?.getAttribute('content') ?? '',
+    };
+  });
+  expect(first.httpEquiv).toBe('Content-Security-Policy');
+  const directives = new Map(
+    first.content.split(';').map((part): [string, string] => {
+      const [name = '', ...sources] = part.trim().split(/\s+/);
+      return [name, sources.join(' ')];
+    }),
+  );
+  expect(directives.get('default-src')).toBe("'self'");
+  expect(directives.get('script-src')).toBe("'self'");
+  expect(directives.get('style-src')).toBe("'self'");
+  expect(directives.get('object-src')).toBe("'none'");
+});
+
+test('the policy blocks what comes from elsewhere, and the app itself never trips it', async ({
+  page,
+}) => {
+  const violations: string[] = [];
+  await page.exposeFunction('reportViolation', (violation: string) => violations.push(violation));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportViolation: (v: string) => void })
+        .reportViolation;
+      report(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+  await watchMedia(page);
+
+  // Load, install, the controlled launch, the manifest read, a press, a sound change, a press.
+  await openControlled(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.getAppManifest', {});
+  const button = page.getByRole('button', { name: /sos/i });
+  await button.click();
+  await expect.poll(() => isSounding(page)).toBe(true);
+  await page.locator('select').first().selectOption({ index: 2 });
+  await expect(button).toHaveAttribute('aria-pressed', 'false');
+  await button.click();
+  await expect.poll(() => isSounding(page)).toBe(true);
+  await button.click();
+  await expect.poll(() => isSounding(page)).toBe(false);
+  expect(violations).toEqual([]);
+
+  // The policy is in force: each of these is refused, so the empty list above means something.
+  const probes: { directive: string; run: () => void }[] = [
+    {
+      directive: 'script-src-elem',
+      run: () => {
+        const script = document.createElement('script');
+        script.textContent = 'document.title = "inline script ran"';
+        document.head.append(script);
+      },
+    },
+    {
+      directive: 'style-src-elem',
+      run: () => {
+        const style = document.createElement('style');
+        style.textContent = 'body { display: none; }';
+        document.head.append(style);
+      },
+    },
+    {
+      directive: 'img-src',
+      run: () => {
+        new Image().src = 'https://elsewhere.invalid/picture.png';
+      },
+    },
+    {
+      directive: 'connect-src',
+      run: () => {
+        fetch('https://elsewhere.invalid/data.json').catch(() => undefined);
+      },
+    },
+  ];
+  for (const probe of probes) {
+    violations.length = 0;
+    await page.evaluate(probe.run);
+    await expect.poll(() => violations.map((v) => v.split(' ')[0])).toContain(probe.directive);
+  }
+  expect(await page.title()).not.toBe('inline script ran');
+  expect(await page.locator('body').isVisible()).toBe(true);
+});
+
+test('a new service worker waits while a sound plays and takes over at the next launch', async ({
+  page,
+  context,
+}) => {
+  await watchMedia(page);
+  await openControlled(page);
+  const button = page.getByRole('button', { name: /sos/i });
+  await button.click();
+  await expect.poll(() => isSounding(page)).toBe(true);
+  await page.evaluate(() => {
+    const marks = window as unknown as { sameDocument: boolean; controllerChanged: boolean };
+    marks.sameDocument = true;
+    marks.controllerChanged = false;
+    navigator.serviceWorker.addEventListener('controllerchange', () => {
+      marks.controllerChanged = true;
+    });
+  });
+
+  // Another script URL makes a new version of the worker, as a new build's sw.js does.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register('sw.js?next');
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.waiting?.scriptURL;
+      }),
+    )
+    .toMatch(/\/sw\.js\?next$/);
+
+  const state = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const marks = window as unknown as { sameDocument?: boolean; controllerChanged: boolean };
+    return {
+      active: registration?.active?.scriptURL,
+      controller: navigator.serviceWorker.controller?.scriptURL,
+      sameDocument: marks.sameDocument,
+      controllerChanged: marks.controllerChanged,
+    };
+  });
+  expect(state).toEqual({
+    active: expect.stringMatching(/\/sw\.js$/),
+    controller: expect.stringMatching(/\/sw\.js$/),
+    sameDocument: true,
+    controllerChanged: false,
+  });
+  await expect(button).toHaveAttribute('aria-pressed', 'true');
+  const before = (await lastMedia(page))?.currentTime ?? 0;
+  await expect
+    .poll(async () => {
+      const media = await lastMedia(page);
+      return media && !media.paused ? media.currentTime : 0;
+    })
+    .toBeGreaterThan(before + 0.2);
+
+  // Closing the app's last page lets the new version in; the next launch runs under it.
+  await page.close();
+  const next = await context.newPage();
+  await next.goto('./');
+  expect(await controllerScript(next)).toMatch(/\/sw\.js\?next$/);
+});
+
+test('a service worker that fails to register is reported in the console and the app works', async ({
+  page,
+  context,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await context.route('**/sw.js', (route) => route.fulfill({ status: 404, body: 'gone' }));
+  await watchMedia(page);
+  await page.goto('./');
+
+  await expect.poll(() => errors.join('\n')).toMatch(/service worker could not be registered/i);
+  const button = page.getByRole('button', { name: /sos/i });
+  await button.click();
+  await expect(button).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => isSounding(page)).toBe(true);
+});
