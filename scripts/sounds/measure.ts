@@ -171,14 +171,20 @@ function fftInPlace(re: Float64Array, im: Float64Array): void {
   }
 }
 
-/** The fraction of the whole signal's energy at frequencies from `low` to `high` Hz. */
-export function bandEnergyShare(x: Samples, fs: number, low: number, high: number): number {
+/** The FFT of `x`, zero-padded to the next power of two `n`. */
+function spectrum(x: Samples): { re: Float64Array; im: Float64Array; n: number } {
   let n = 1;
   while (n < x.length) n <<= 1;
   const re = new Float64Array(n);
   re.set(x);
   const im = new Float64Array(n);
   fftInPlace(re, im);
+  return { re, im, n };
+}
+
+/** The fraction of the whole signal's energy at frequencies from `low` to `high` Hz. */
+export function bandEnergyShare(x: Samples, fs: number, low: number, high: number): number {
+  const { re, im, n } = spectrum(x);
   let inBand = 0;
   let total = 0;
   for (let k = 0; k <= n / 2; k++) {
@@ -299,12 +305,7 @@ export function strongestLine(
   low: number,
   high: number,
 ): { freq: number; amplitude: number } {
-  let n = 1;
-  while (n < x.length) n <<= 1;
-  const re = new Float64Array(n);
-  re.set(x);
-  const im = new Float64Array(n);
-  fftInPlace(re, im);
+  const { re, im, n } = spectrum(x);
   let best = 0;
   let bestPower = -1;
   for (let k = Math.ceil((low * n) / fs); k <= Math.floor((high * n) / fs); k++) {

@@ -326,28 +326,17 @@ export class _HomeScreenState extends ViewState {
   }
 
   okResetButton(context: ViewContext): ComponentChild {
-    if (this.isTimerSet) {
-      return (
-        <TextButton
-          fontSize={18}
-          onPress={() => {
-            context.navigator.pop();
-            this.timerOnEnd();
-          }}
-        >
-          {context.translate.reset}
-        </TextButton>
-      );
-    }
+    const armed = this.isTimerSet;
     return (
       <TextButton
         fontSize={18}
         onPress={() => {
           context.navigator.pop();
-          this.setTimerMinute();
+          if (armed) this.timerOnEnd();
+          else this.setTimerMinute();
         }}
       >
-        {context.translate.ok}
+        {armed ? context.translate.reset : context.translate.ok}
       </TextButton>
     );
   }
