@@ -36,7 +36,8 @@ for (const expected of languages) {
 }
 
 /** The colours a person sees: computed styles of the bar, the chooser and the set-timer button. */
-function colours(page: Page) {
+async function colours(page: Page) {
+  await expect(page.getByRole('button', { name: 'SOS' })).toBeVisible();
   return page.evaluate(() => {
     const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
     return {
