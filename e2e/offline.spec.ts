@@ -48,6 +48,9 @@ test('offline, a reload shows the app and every sound plays from the cache', asy
   context,
 }) => {
   await watchMedia(page);
+  await openControlled(page);
+  await context.setOffline(true);
+  // Only what the page asks for once offline: the first, online load may fetch from the network.
   const soundResponses: { url: string; status: number; fromServiceWorker: boolean }[] = [];
   page.on('response', (response) => {
     if (response.url().endsWith('.mp3')) {
@@ -58,8 +61,6 @@ test('offline, a reload shows the app and every sound plays from the cache', asy
       });
     }
   });
-  await openControlled(page);
-  await context.setOffline(true);
   await page.reload();
 
   const button = page.getByRole('button', { name: /sos/i });

@@ -124,6 +124,11 @@ export class AudioPlayer {
     await this.startBackend(generation);
   }
 
+  /** Fetches the asset at `path` ahead of a play of it, so that the play can start at once. */
+  preload(path: string): Promise<void> {
+    return this.backend.load(`assets/${path}`, new AbortController().signal);
+  }
+
   /** From now on the sound starts again from its beginning when it ends. */
   setLoop(loop: boolean): Promise<void> {
     this.backend.setLoop(loop);

@@ -16,7 +16,6 @@ export interface MediaBackend {
 /** The media backend over one HTMLAudioElement, which keeps playing with the screen locked. */
 export class AudioElementBackend implements MediaBackend {
   private readonly element: HTMLAudioElement;
-  private loadedUrl: string | undefined;
   /** Whether the app last asked for sound; a pause it did not ask for is an interruption. */
   private wanted = false;
 
@@ -32,8 +31,10 @@ export class AudioElementBackend implements MediaBackend {
   load(url: string, signal: AbortSignal): Promise<void> {
     const absolute = new URL(url, document.baseURI).href;
     const element = this.element;
-    // The same source, already buffered, needs no new load: the halt has rewound it.
-    if (this.loadedUrl === absolute && element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) {
+    const sameSource = element.src === absolute && !element.error;
+    // The same source, buffered by an earlier load or a preload, needs no new load: the halt has
+    // rewound it, and play() waits for any data still to come.
+    if (sameSource && element.readyState >= HTMLMediaElement.HAVE_METADATA) {
       return Promise.resolve();
     }
     return new Promise<void>((resolve, reject) => {
@@ -44,12 +45,10 @@ export class AudioElementBackend implements MediaBackend {
       };
       const onReady = (): void => {
         cleanUp();
-        this.loadedUrl = absolute;
         resolve();
       };
       const onError = (): void => {
         cleanUp();
-        this.loadedUrl = undefined;
         const detail = element.error?.message || `media error ${element.error?.code ?? ''}`;
         reject(new Error(`Unable to load ${url}: ${detail}`));
       };
@@ -64,9 +63,10 @@ export class AudioElementBackend implements MediaBackend {
       element.addEventListener('canplay', onReady);
       element.addEventListener('error', onError);
       signal.addEventListener('abort', onAbort);
-      this.loadedUrl = undefined;
-      element.src = absolute;
-      element.load();
+      if (!sameSource) {
+        element.src = absolute;
+        element.load();
+      }
     });
   }
 

@@ -61,7 +61,8 @@ describe('the big button', () => {
     state.buttonClickEvent();
     expect(isPlaying).toBe(true);
     await settle();
-    expect(backend.loads).toEqual(['assets/audios/siren.mp3']);
+    expect(backend.loads.at(-1)).toBe('assets/audios/siren.mp3');
+    expect(backend.src).toBe('assets/audios/siren.mp3');
     expect(backend.playing).toBe(true);
     expect(backend.loop).toBe(true);
   });
@@ -104,6 +105,15 @@ describe('the big button', () => {
 });
 
 describe('the sound chooser', () => {
+  it('readies the selected sound before any press', async () => {
+    const { state, backend } = makeScreen();
+    expect(backend.loads).toEqual(['assets/audios/referee-whistle.mp3']);
+    state.onVoiceChanged('Siren', names);
+    await settle();
+    expect(backend.loads.at(-1)).toBe('assets/audios/siren.mp3');
+    expect(backend.playing).toBe(false);
+  });
+
   it('stops a playing sound and does not start the new one', async () => {
     const { state, backend } = await playingScreen();
     state.onVoiceChanged('Hammer', names);
@@ -111,7 +121,7 @@ describe('the sound chooser', () => {
     await settle();
     expect(state.selectedVoiceIndex).toBe(3);
     expect(backend.playing).toBe(false);
-    expect(backend.loads).toHaveLength(1);
+    expect(isPlaying).toBe(false);
   });
 
   it('selects the first of two equal names', () => {
@@ -134,13 +144,14 @@ describe('the sound chooser', () => {
 describe('the timer', () => {
   it('arms 1 h 30 min from now and starts the sound anew even when it was playing', async () => {
     const { state, backend } = await playingScreen();
+    const loadsBefore = backend.loads.length;
     state.timerDuration = 90 * minute;
     state.setTimerMinute();
     expect(state.timerEndTime).toBe(Date.now() + 5_400_000);
     expect(state.isTimerSet).toBe(true);
     expect(state.countdownController?.isRunning).toBe(true);
     await settle();
-    expect(backend.loads).toHaveLength(2);
+    expect(backend.loads).toHaveLength(loadsBefore + 1);
     expect(backend.playing).toBe(true);
     expect(isPlaying).toBe(true);
   });

@@ -72,6 +72,7 @@ export class _HomeScreenState extends ViewState {
     this.audioPlayer.onInterrupted(() => {
       if (isPlaying) this.buttonClickEvent();
     });
+    this.preloadSelectedVoice();
   }
 
   override dispose(): void {
@@ -156,6 +157,12 @@ export class _HomeScreenState extends ViewState {
       isPlaying = false;
       unawaited(this.playLocal(voiceFileName(this.selectedVoiceIndex)));
     });
+    this.preloadSelectedVoice();
+  }
+
+  /** Readies the selected sound, so that the next press sounds at once. */
+  private preloadSelectedVoice(): void {
+    unawaited(this.audioPlayer.preload(`audios/${voiceFileName(this.selectedVoiceIndex)}`));
   }
 
   /** Stores the duration picked in the timer sheet (microseconds). */
