@@ -108,20 +108,28 @@ export class AudioPlayer {
   /** Plays the asset at `path` below "assets/"; fails when it is not ready within 30 s. */
   async play(path: string): Promise<void> {
     const generation = this.generation;
+    const url = `assets/${path}`;
+    // A source that is ready starts within this task, ahead of the screen's re-render.
+    if (!this.backend.isReady(url)) {
+      await this.load(url);
+      this.throwIfStopped(generation);
+    }
+    await this.startBackend(generation);
+  }
+
+  private async load(url: string): Promise<void> {
     const loading = new AbortController();
     this.loading = loading;
     const timeout = setTimeout(
-      () => loading.abort(new DOMException(`${path} not ready within 30 s.`, 'TimeoutError')),
+      () => loading.abort(new DOMException(`${url} not ready within 30 s.`, 'TimeoutError')),
       readyTimeoutMs,
     );
     try {
-      await this.backend.load(`assets/${path}`, loading.signal);
+      await this.backend.load(url, loading.signal);
     } finally {
       clearTimeout(timeout);
       if (this.loading === loading) this.loading = undefined;
     }
-    this.throwIfStopped(generation);
-    await this.startBackend(generation);
   }
 
   /** Fetches the asset at `path` ahead of a play of it, so that the play can start at once. */

@@ -1,5 +1,7 @@
 /** What the audio player needs of the platform's media playback: one source at a time. */
 export interface MediaBackend {
+  /** Whether `url` is the source already and can start without a load. */
+  isReady(url: string): boolean;
   /** Makes `url` the source and resolves once it can play; rejects on a load error or `signal`. */
   load(url: string, signal: AbortSignal): Promise<void>;
   /** Starts or continues playback of the current source. */
@@ -28,15 +30,21 @@ export class AudioElementBackend implements MediaBackend {
     return !this.element.paused && !this.element.ended;
   }
 
+  isReady(url: string): boolean {
+    // Buffered by an earlier load or a preload: the halt has rewound it, and play() waits for
+    // any data still to come.
+    return (
+      this.element.src === new URL(url, document.baseURI).href &&
+      !this.element.error &&
+      this.element.readyState >= HTMLMediaElement.HAVE_METADATA
+    );
+  }
+
   load(url: string, signal: AbortSignal): Promise<void> {
     const absolute = new URL(url, document.baseURI).href;
     const element = this.element;
     const sameSource = element.src === absolute && !element.error;
-    // The same source, buffered by an earlier load or a preload, needs no new load: the halt has
-    // rewound it, and play() waits for any data still to come.
-    if (sameSource && element.readyState >= HTMLMediaElement.HAVE_METADATA) {
-      return Promise.resolve();
-    }
+    if (this.isReady(url)) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       const cleanUp = (): void => {
         element.removeEventListener('canplay', onReady);

@@ -144,14 +144,15 @@ describe('the sound chooser', () => {
 describe('the timer', () => {
   it('arms 1 h 30 min from now and starts the sound anew even when it was playing', async () => {
     const { state, backend } = await playingScreen();
-    const loadsBefore = backend.loads.length;
+    const [haltsBefore, startsBefore] = [backend.halts, backend.starts];
     state.timerDuration = 90 * minute;
     state.setTimerMinute();
     expect(state.timerEndTime).toBe(Date.now() + 5_400_000);
     expect(state.isTimerSet).toBe(true);
     expect(state.countdownController?.isRunning).toBe(true);
     await settle();
-    expect(backend.loads).toHaveLength(loadsBefore + 1);
+    expect(backend.halts).toBe(haltsBefore + 1);
+    expect(backend.starts).toBeGreaterThan(startsBefore);
     expect(backend.playing).toBe(true);
     expect(isPlaying).toBe(true);
   });

@@ -16,8 +16,11 @@ export class FakeMediaBackend implements MediaBackend {
   src: string | undefined;
   loop = false;
   playing = false;
-  /** Every source asked for, in order. */
+  /** Every source loaded, in order. */
   readonly loads: string[] = [];
+  /** How many starts were asked for. */
+  starts = 0;
+  private loaded = false;
   halts = 0;
   private pendingOps = 0;
   private interruptionListener: (() => void) | undefined;
@@ -29,15 +32,23 @@ export class FakeMediaBackend implements MediaBackend {
     return this.pendingOps;
   }
 
+  isReady(url: string): boolean {
+    return this.loaded && this.src === url;
+  }
+
   load(url: string, signal: AbortSignal): Promise<void> {
     const step = this.nextLoad();
     this.loads.push(url);
     this.src = url;
+    this.loaded = false;
     this.playing = false;
-    return this.settleAfter(step, signal);
+    return this.settleAfter(step, signal).then(() => {
+      if (this.src === url) this.loaded = true;
+    });
   }
 
   start(): Promise<void> {
+    this.starts += 1;
     const step = this.nextStart();
     const halted = new AbortController();
     const haltsBefore = this.halts;
