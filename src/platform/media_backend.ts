@@ -86,7 +86,10 @@ export class AudioElementBackend implements MediaBackend {
   halt(): void {
     this.wanted = false;
     this.element.pause();
-    if (this.element.readyState > HTMLMediaElement.HAVE_NOTHING) this.element.currentTime = 0;
+    // A rewind seeks even when the position is 0 already, and a start must then wait for it.
+    if (this.element.readyState > HTMLMediaElement.HAVE_NOTHING && this.element.currentTime !== 0) {
+      this.element.currentTime = 0;
+    }
   }
 
   setLoop(loop: boolean): void {

@@ -86,7 +86,6 @@ export class _HomeScreenState extends ViewState {
     const overtaken = (): boolean => run !== this.playRun;
     try {
       await this.audioPlayer.stop();
-      setMediaPlaybackState(false);
       if (overtaken()) return;
       if (isPlaying) {
         await this.audioPlayer.play(`audios/${fileName}`);
@@ -95,8 +94,10 @@ export class _HomeScreenState extends ViewState {
         if (overtaken()) return;
         await this.audioPlayer.resume();
         if (!overtaken()) this.showInMediaControls();
-      } else if (this.isTimerSet) {
-        this.timerOnEnd();
+      } else {
+        // Told only when the sound stays off: a start must not wait for the system's controls.
+        setMediaPlaybackState(false);
+        if (this.isTimerSet) this.timerOnEnd();
       }
     } catch (error) {
       // A later run stopped this start on purpose; that run decides what sounds.
@@ -104,6 +105,7 @@ export class _HomeScreenState extends ViewState {
       if (!overtaken() && isPlaying) {
         // Whatever part of the start did get through is silenced, so the look and the sound agree.
         unawaited(this.audioPlayer.stop());
+        setMediaPlaybackState(false);
         this.showNotPlaying();
       }
       throw error;
