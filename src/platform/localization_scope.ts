@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import type { Locale } from './locale.ts';
 import type { LocalizationsDelegate } from './localizations.ts';
 import type { CatalogueType, InstalledCatalogues } from './view_context.ts';
@@ -45,7 +45,9 @@ export function useLocalizations(
 ): LoadedLocalizations | undefined {
   const [loaded, setLoaded] = useState<LoadedLocalizations | undefined>(undefined);
   const tag = locale.toLanguageTag();
-  useEffect(() => {
+  // Started as soon as the scope is in the tree, not after the first paint: the screen waits
+  // for these texts.
+  useLayoutEffect(() => {
     let current = true;
     void loadCatalogues(delegates, locale).then(({ catalogues, failures }) => {
       for (const failure of failures) console.error(failure);
