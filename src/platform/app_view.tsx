@@ -1,6 +1,6 @@
 import type { ComponentChild, ComponentType } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { useSyncExternalStore } from 'preact/compat';
+import { useStore } from './use_store.ts';
 import { useDeviceBrightness, useDeviceLocale, useScreenSize } from './device_settings.ts';
 import type { Locale } from './locale.ts';
 import { useLocalizations } from './localization_scope.ts';
@@ -36,7 +36,7 @@ export function ApplicationView(props: ApplicationViewProps): ComponentChild {
   const screenSize = useScreenSize();
   const [routes] = useState(() => new RouteStack());
   useEffect(() => routes.attach(), [routes]);
-  useSyncExternalStore(routes.subscribe, routes.getRoutes);
+  useStore(routes.subscribe, routes.getRoutes);
 
   useEffect(() => {
     if (props.title !== undefined) document.title = props.title;

@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { useSyncExternalStore } from 'preact/compat';
+import { useStore } from './use_store.ts';
 import { CountdownController } from './countdown.ts';
 import { countdownText } from './countdown_text.ts';
 
@@ -28,7 +28,7 @@ export function CountdownDisplay(props: CountdownDisplayProps): ComponentChild {
     own.start();
     return () => own.dispose();
   }, [own]);
-  const remaining = useSyncExternalStore(controller.subscribe, () =>
+  const remaining = useStore(controller.subscribe, () =>
     controller.hasEnded ? 'ended' : controller.remaining,
   );
   if (remaining === 'ended') return <div role="status">{props.endView}</div>;

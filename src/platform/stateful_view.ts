@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { useSyncExternalStore } from 'preact/compat';
+import { useStore } from './use_store.ts';
 import type { ComponentChild } from 'preact';
 import type { ViewState } from './view_state.ts';
 import { useViewContext } from './view_context.ts';
@@ -14,7 +14,7 @@ export function useStatefulView(createState: () => ViewState): ComponentChild {
     created.initState();
     return created;
   });
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useStore(state.subscribe, state.getVersion);
   useEffect(() => () => state.dispose(), [state]);
   return state.build(useViewContext());
 }
