@@ -28,6 +28,17 @@ test('a pause from outside gives the not-playing look back', async ({ page }) =>
   await expect(bigButton(page)).toHaveAttribute('aria-pressed', 'true');
 });
 
+test('a resumption by the system shows the playing look again', async ({ page }) => {
+  await pauseFromOutside(page);
+  await expect(bigButton(page)).toHaveAttribute('aria-pressed', 'false');
+  await page.evaluate(async () => {
+    const seen = (window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia;
+    await seen[seen.length - 1]?.play();
+  });
+  await expect(bigButton(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(async () => (await lastMedia(page))?.paused).toBe(false);
+});
+
 test('a pause from outside disarms a running timer', async ({ page }) => {
   await page.getByRole('button', { name: 'Set timer' }).click();
   await page.getByRole('spinbutton', { name: 'Minutes' }).press('ArrowUp');

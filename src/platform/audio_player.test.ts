@@ -66,17 +66,19 @@ describe('AudioPlayer', () => {
     expect(backend.loop).toBe(true);
   });
 
-  it('reports a pause from outside the app', async () => {
+  it('reports a pause and a resumption from outside the app', async () => {
     const backend = new FakeMediaBackend();
     const player = new AudioPlayer(backend);
-    const interrupted = vi.fn();
-    player.onInterrupted(interrupted);
+    const outside = vi.fn();
+    player.onOutsideChange(outside);
     const played = player.play('audios/hammer.mp3');
     await vi.advanceTimersByTimeAsync(10);
     await played;
-    backend.interrupt();
-    expect(interrupted).toHaveBeenCalledOnce();
+    backend.changeFromOutside(false);
     expect(player.state).toBe(PlayerState.paused);
+    backend.changeFromOutside(true);
+    expect(player.state).toBe(PlayerState.playing);
+    expect(outside.mock.calls).toEqual([[false], [true]]);
   });
 });
 

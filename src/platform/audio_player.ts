@@ -74,13 +74,13 @@ export class AudioPlayer {
   private latestStart = -1;
   private loading: AbortController | undefined;
   private current: PlayerState = PlayerState.stopped;
-  private readonly interruptionListeners = new Set<() => void>();
+  private readonly outsideListeners = new Set<(playing: boolean) => void>();
 
   constructor(backend: MediaBackend = new AudioElementBackend()) {
     this.backend = backend;
-    backend.onInterrupted(() => {
-      this.current = PlayerState.paused;
-      for (const listener of this.interruptionListeners) listener();
+    backend.onOutsideChange((playing) => {
+      this.current = playing ? PlayerState.playing : PlayerState.paused;
+      for (const listener of this.outsideListeners) listener(playing);
     });
   }
 
@@ -89,10 +89,10 @@ export class AudioPlayer {
     return this.current;
   }
 
-  /** Calls `listener` when playback stops without a stop from the app (system media controls, audio focus lost). */
-  onInterrupted(listener: () => void): () => void {
-    this.interruptionListeners.add(listener);
-    return () => this.interruptionListeners.delete(listener);
+  /** Calls `listener` when playback stops or starts without the app asking (system media controls, audio focus). */
+  onOutsideChange(listener: (playing: boolean) => void): () => void {
+    this.outsideListeners.add(listener);
+    return () => this.outsideListeners.delete(listener);
   }
 
   /** Stops playback and cancels whatever start is under way. */

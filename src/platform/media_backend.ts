@@ -11,14 +11,17 @@ export interface MediaBackend {
   setLoop(loop: boolean): void;
   /** Whether sound is coming out right now. */
   readonly playing: boolean;
-  /** Calls `listener` when playback stops without being asked to (e.g. from the system's media controls). */
-  onInterrupted(listener: () => void): void;
+  /**
+   * Calls `listener` when playback stops or starts without being asked to: the system's media
+   * controls, another app taking the audio, headphones pulled, or the system resuming.
+   */
+  onOutsideChange(listener: (playing: boolean) => void): void;
 }
 
 /** The media backend over one HTMLAudioElement, which keeps playing with the screen locked. */
 export class AudioElementBackend implements MediaBackend {
   private readonly element: HTMLAudioElement;
-  /** Whether the app last asked for sound; a pause it did not ask for is an interruption. */
+  /** Whether sound should be coming out, as far as the app knows; any other change came from outside. */
   private wanted = false;
 
   constructor(element: HTMLAudioElement = new Audio()) {
@@ -96,15 +99,17 @@ export class AudioElementBackend implements MediaBackend {
     this.element.loop = loop;
   }
 
-  onInterrupted(listener: () => void): void {
+  onOutsideChange(listener: (playing: boolean) => void): void {
     // Media events arrive as later tasks: judge them by the element's state when they arrive.
     const check = (): void => {
-      if (this.wanted && (this.element.paused || this.element.ended)) {
-        this.wanted = false;
-        listener();
+      const playing = !this.element.paused && !this.element.ended;
+      if (playing !== this.wanted) {
+        this.wanted = playing;
+        listener(playing);
       }
     };
     this.element.addEventListener('pause', check);
     this.element.addEventListener('ended', check);
+    this.element.addEventListener('playing', check);
   }
 }

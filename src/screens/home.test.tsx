@@ -217,6 +217,25 @@ describe('the timer', () => {
   });
 });
 
+describe('a change of playback from outside the app', () => {
+  it('shows a pause and disarms a running timer, as a press would', async () => {
+    const { state, backend } = await armedScreen();
+    backend.changeFromOutside(false);
+    await settle();
+    expect(isPlaying).toBe(false);
+    expect(state.isTimerSet).toBe(false);
+    expect(state.countdownController?.isRunning).toBe(false);
+  });
+
+  it('shows that the sound plays again when the system resumes it', async () => {
+    const { backend } = await playingScreen();
+    backend.changeFromOutside(false);
+    await settle();
+    backend.changeFromOutside(true);
+    expect(isPlaying).toBe(true);
+  });
+});
+
 describe('a start that fails', () => {
   const failures: [string, Partial<Record<'load' | 'start', FakeStep>>][] = [
     ['the sound is missing', { load: { latency: 5, error: new Error('404') } }],

@@ -67,11 +67,7 @@ export class _HomeScreenState extends ViewState {
 
   override initState(): void {
     isPlaying = this.audioPlayer.state === PlayerState.playing;
-    // Paused from outside (the media notification, another app taking the audio, headphones
-    // pulled): show it, and disarm a timer, as a press of the big button would.
-    this.audioPlayer.onInterrupted(() => {
-      if (isPlaying) this.buttonClickEvent();
-    });
+    this.audioPlayer.onOutsideChange((playing) => this.onOutsideChange(playing));
     this.preloadSelectedVoice();
   }
 
@@ -188,6 +184,23 @@ export class _HomeScreenState extends ViewState {
       },
     });
     setMediaPlaybackState(true);
+  }
+
+  /**
+   * Paused from outside (the media notification, another app taking the audio, headphones
+   * pulled): show it, and disarm a timer, as a press of the big button would. Resumed by the
+   * system: show that it sounds again.
+   */
+  private onOutsideChange(playing: boolean): void {
+    if (playing === isPlaying) return;
+    if (!playing) {
+      this.buttonClickEvent();
+      return;
+    }
+    this.setState(() => {
+      isPlaying = true;
+    });
+    this.showInMediaControls();
   }
 
   /** A start that failed gives the not-playing look back. */

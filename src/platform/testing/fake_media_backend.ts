@@ -23,7 +23,7 @@ export class FakeMediaBackend implements MediaBackend {
   private loaded = false;
   halts = 0;
   private pendingOps = 0;
-  private interruptionListener: (() => void) | undefined;
+  private outsideListener: ((playing: boolean) => void) | undefined;
   nextLoad: () => FakeStep = () => immediate;
   nextStart: () => FakeStep = () => immediate;
 
@@ -70,14 +70,14 @@ export class FakeMediaBackend implements MediaBackend {
     this.loop = loop;
   }
 
-  onInterrupted(listener: () => void): void {
-    this.interruptionListener = listener;
+  onOutsideChange(listener: (playing: boolean) => void): void {
+    this.outsideListener = listener;
   }
 
-  /** Pauses playback from outside the app, as the system's media controls do. */
-  interrupt(): void {
-    this.playing = false;
-    this.interruptionListener?.();
+  /** Pauses or resumes playback from outside the app, as the system's media controls do. */
+  changeFromOutside(playing: boolean): void {
+    this.playing = playing;
+    this.outsideListener?.(playing);
   }
 
   private onHalt: () => void = () => {};
