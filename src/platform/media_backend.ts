@@ -34,12 +34,12 @@ export class AudioElementBackend implements MediaBackend {
   }
 
   isReady(url: string): boolean {
-    // Buffered by an earlier load or a preload: the halt has rewound it, and play() waits for
-    // any data still to come.
+    // Buffered by an earlier load or a preload, and the halt has rewound it. Less than enough
+    // data to go on with takes a load, which waits for it within the player's time limit.
     return (
       this.element.src === new URL(url, document.baseURI).href &&
       !this.element.error &&
-      this.element.readyState >= HTMLMediaElement.HAVE_METADATA
+      this.element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA
     );
   }
 
