@@ -20,7 +20,6 @@ export interface ApplicationViewProps {
   readonly localizationsDelegates: readonly LocalizationsDelegate<unknown>[];
   readonly supportedLocales: readonly Locale[];
   readonly localeResolutionCallback: LocaleResolution;
-  readonly title?: string;
 }
 
 /**
@@ -38,9 +37,6 @@ export function ApplicationView(props: ApplicationViewProps): ComponentChild {
   useEffect(() => routes.attach(), [routes]);
   useStore(routes.subscribe, routes.getRoutes);
 
-  useEffect(() => {
-    if (props.title !== undefined) document.title = props.title;
-  }, [props.title]);
   useEffect(() => {
     if (localizations) document.documentElement.lang = localizations.locale.toLanguageTag();
   }, [localizations]);

@@ -9,8 +9,6 @@ export interface MediaBackend {
   /** Pauses and rewinds to the beginning. */
   halt(): void;
   setLoop(loop: boolean): void;
-  /** Whether sound is coming out right now. */
-  readonly playing: boolean;
   /**
    * Calls `listener` when playback stops or starts without being asked to: the system's media
    * controls, another app taking the audio, headphones pulled, or the system resuming.
@@ -29,25 +27,21 @@ export class AudioElementBackend implements MediaBackend {
     this.element.preload = 'auto';
   }
 
-  get playing(): boolean {
-    return !this.element.paused && !this.element.ended;
-  }
-
   isReady(url: string): boolean {
     // Buffered by an earlier load or a preload, and the halt has rewound it. Less than enough
     // data to go on with takes a load, which waits for it within the player's time limit.
-    return (
-      this.element.src === new URL(url, document.baseURI).href &&
-      !this.element.error &&
-      this.element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA
-    );
+    return this.isSource(url) && this.element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
+  }
+
+  /** Whether `url` is the element's source, without a failed load. */
+  private isSource(url: string): boolean {
+    return this.element.src === new URL(url, document.baseURI).href && !this.element.error;
   }
 
   load(url: string, signal: AbortSignal): Promise<void> {
-    const absolute = new URL(url, document.baseURI).href;
-    const element = this.element;
-    const sameSource = element.src === absolute && !element.error;
     if (this.isReady(url)) return Promise.resolve();
+    const element = this.element;
+    const sameSource = this.isSource(url);
     return new Promise<void>((resolve, reject) => {
       const cleanUp = (): void => {
         element.removeEventListener('canplay', onReady);
@@ -75,7 +69,7 @@ export class AudioElementBackend implements MediaBackend {
       element.addEventListener('error', onError);
       signal.addEventListener('abort', onAbort);
       if (!sameSource) {
-        element.src = absolute;
+        element.src = new URL(url, document.baseURI).href;
         element.load();
       }
     });
