@@ -20,7 +20,6 @@ export class RouteStack implements Navigator {
   /** History moves that this stack caused itself and must not act on. */
   private ownMoves = 0;
   private readonly listeners = new Set<() => void>();
-  private unlisten: (() => void) | undefined;
 
   /** The routes, bottom first. */
   get routes(): readonly Route[] {
@@ -29,8 +28,7 @@ export class RouteStack implements Navigator {
 
   /** Starts following the browser's history. */
   attach(): () => void {
-    this.unlisten = onHistoryMove(() => this.onHistoryMove());
-    return () => this.unlisten?.();
+    return onHistoryMove(() => this.onHistoryMove());
   }
 
   /** Subscribes to every change of the stack; returns the unsubscribe function. */
