@@ -7,6 +7,7 @@ const outDir = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   forbidOnly: !!process.env.CI,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
