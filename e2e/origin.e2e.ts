@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { openControlled, soundFiles } from './installed.ts';
 import { lastMedia, watchMedia } from './media.ts';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 
 // Pictures of what a person sees, kept with the test results for review.
 test.use({ viewport: { width: 360, height: 760 } });

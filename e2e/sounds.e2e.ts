@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { SAMPLE_RATE, SOUNDS } from '../scripts/sounds/catalogue.ts';
 
 /** Chromium trims the encoder's delay and padding as the LAME header gives them; a little slack. */

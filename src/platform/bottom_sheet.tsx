@@ -62,14 +62,17 @@ function BottomSheet(props: {
   }, []);
 
   const onBackdropClick = (event: MouseEvent): void => {
-    // A click on the dimmed area lands on the dialog itself, outside its box.
-    const box = dialog.current!.getBoundingClientRect();
+    // A click on the dimmed area lands on the dialog itself, outside its box. A press of a
+    // button inside may have closed the sheet before its click bubbles here.
+    const element = dialog.current;
+    if (!element || event.target !== element) return;
+    const box = element.getBoundingClientRect();
     const outside =
       event.clientY < box.top ||
       event.clientY > box.bottom ||
       event.clientX < box.left ||
       event.clientX > box.right;
-    if (event.target === dialog.current && outside) closeOnce();
+    if (outside) closeOnce();
   };
 
   const { options } = props;
