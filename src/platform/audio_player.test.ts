@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioPlayer, PlayerState, isAbortError } from './audio_player.ts';
-import { FakeMediaBackend } from './testing/fake_media_backend.ts';
+import type { MediaControls } from './media_session.ts';
+import { FakeMediaBackend, type FakeStep } from './testing/fake_media_backend.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -10,6 +11,11 @@ function rejection(promise: Promise<unknown>): Promise<unknown> {
     () => undefined,
     (error: unknown) => error,
   );
+}
+
+function cycleSteps(steps: readonly FakeStep[]): () => FakeStep {
+  let next = 0;
+  return () => steps[next++ % steps.length]!;
 }
 
 describe('AudioPlayer', () => {
@@ -79,6 +85,91 @@ describe('AudioPlayer', () => {
     backend.changeFromOutside(true);
     expect(player.state).toBe(PlayerState.playing);
     expect(outside.mock.calls).toEqual([[false], [true]]);
+  });
+});
+
+describe('AudioPlayer, overtaken starts', () => {
+  it('refuses to resume a start that a stop ended after its play, so a quick second press stays silent', async () => {
+    const backend = new FakeMediaBackend();
+    const player = new AudioPlayer(backend);
+    const played = player.play('audios/siren.mp3');
+    await vi.advanceTimersByTimeAsync(10);
+    await played;
+    await player.stop();
+    await player.setLoop(true);
+    expect(isAbortError(await rejection(player.resume()))).toBe(true);
+    expect(backend.playing).toBe(false);
+    expect(player.state).toBe(PlayerState.stopped);
+  });
+
+  it('aborts a start still loading when the next play begins, and plays the later one', async () => {
+    const backend = new FakeMediaBackend();
+    backend.nextLoad = cycleSteps([{ latency: 500 }, { latency: 10 }]);
+    const player = new AudioPlayer(backend);
+    const first = rejection(player.play('audios/siren.mp3'));
+    await vi.advanceTimersByTimeAsync(100);
+    const second = player.play('audios/hammer.mp3');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(isAbortError(await first)).toBe(true);
+    await second;
+    expect(backend.src).toBe('assets/audios/hammer.mp3');
+    expect(backend.playing).toBe(true);
+  });
+
+  it('reports a start that the browser refused while a stop came as stopped, not as refused', async () => {
+    const backend = new FakeMediaBackend();
+    backend.nextStart = () => ({ latency: 50, error: new DOMException('No.', 'NotAllowedError') });
+    const player = new AudioPlayer(backend);
+    const failure = rejection(player.play('audios/siren.mp3'));
+    await vi.advanceTimersByTimeAsync(10);
+    await player.stop();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(isAbortError(await failure)).toBe(true);
+  });
+});
+
+describe('AudioPlayer and the media controls', () => {
+  function fakeControls() {
+    const shown: string[] = [];
+    let action: ((play: boolean) => void) | undefined;
+    const controls: MediaControls = {
+      show: (info) => shown.push(`${info.title} by ${info.artist}`),
+      setPlaying: (playing) => shown.push(playing ? 'playing' : 'paused'),
+      onAction: (onAction) => {
+        action = onAction;
+      },
+    };
+    return { controls, shown, press: (play: boolean) => action?.(play) };
+  }
+
+  it('tell the controls after the press that moved the sound, once for each change', async () => {
+    const { controls, shown } = fakeControls();
+    const player = new AudioPlayer(new FakeMediaBackend(), controls);
+    player.describeWith(() => ({ title: 'Siren', artist: 'SOS Signal' }));
+    await player.stop();
+    const played = player.play('audios/siren.mp3');
+    // Nothing within the press's own task: the start must not wait for the system.
+    expect(shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10);
+    await played;
+    expect(shown.slice(-2)).toEqual(['Siren by SOS Signal', 'playing']);
+    await player.stop();
+    await vi.advanceTimersByTimeAsync(10);
+    await player.stop();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(shown.slice(-3)).toEqual(['Siren by SOS Signal', 'playing', 'paused']);
+  });
+
+  it("hand the controls' play and pause to the outside listeners", () => {
+    const { controls, press } = fakeControls();
+    const player = new AudioPlayer(new FakeMediaBackend(), controls);
+    const outside = vi.fn();
+    const unsubscribe = player.onOutsideChange(outside);
+    press(true);
+    press(false);
+    unsubscribe();
+    press(true);
+    expect(outside.mock.calls).toEqual([[true], [false]]);
   });
 });
 

@@ -1,5 +1,7 @@
 import { AudioElementBackend, type MediaBackend } from './media_backend.ts';
 import { audioSessionOf } from './audio_session.ts';
+import { Listeners } from './listeners.ts';
+import { systemMediaControls, type MediaControls, type MediaInfo } from './media_session.ts';
 
 export enum PlayerState {
   stopped = 'stopped',
@@ -21,16 +23,8 @@ export interface AudioConfig {
 
 /** The audio players' process-wide scope. */
 export class AudioScope {
-  private applied: AudioConfig | undefined;
-
-  /** The configuration last sent, if any. */
-  get config(): AudioConfig | undefined {
-    return this.applied;
-  }
-
   /** Applies the process-wide configuration; resolves once the platform has taken it. */
   setAudioContext(config: AudioConfig): Promise<void> {
-    this.applied = config;
     const session = audioSessionOf(navigator);
     // Where the browser has an audio session (Safari), "playback" keeps sounding in silent mode
     // and makes the sound the foreground media; "auto" would let the silent switch mute it.
@@ -54,9 +48,9 @@ export function isAbortError(error: unknown): boolean {
 }
 
 /**
- * One sound at a time from the asset store. A stop takes effect at once and cancels every
- * operation started before it: a start still loading then fails with an AbortError instead of
- * sounding behind the stop.
+ * One sound at a time from the asset store, shown in the system's media controls. Each play
+ * begins a start with an abort signal of its own; a stop, or the next play, aborts it at once,
+ * so that a start still loading fails with an AbortError instead of sounding behind the stop.
  */
 export class AudioPlayer {
   private static scope: AudioScope | undefined;
@@ -68,20 +62,27 @@ export class AudioPlayer {
   }
 
   private readonly backend: MediaBackend;
-  /** Counts stops: an operation begun under an older count has been cancelled. */
-  private generation = 0;
-  /** The generation of the latest start handed to the backend. */
-  private latestStart = -1;
-  private loading: AbortController | undefined;
+  private readonly controls: MediaControls;
+  /** The start that the latest play began, until a stop ends it. */
+  private start: AbortController | undefined;
   private current: PlayerState = PlayerState.stopped;
-  private readonly outsideListeners = new Set<(playing: boolean) => void>();
+  private readonly outside = new Listeners<[boolean]>();
+  private describe: () => MediaInfo | undefined = () => undefined;
+  /** What the media controls were told last; undefined before the first time. */
+  private controlsPlaying: boolean | undefined;
+  private controlsUpdate: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(backend: MediaBackend = new AudioElementBackend()) {
+  constructor(
+    backend: MediaBackend = new AudioElementBackend(),
+    controls: MediaControls = systemMediaControls,
+  ) {
     this.backend = backend;
+    this.controls = controls;
     backend.onOutsideChange((playing) => {
-      this.current = playing ? PlayerState.playing : PlayerState.paused;
-      for (const listener of this.outsideListeners) listener(playing);
+      this.setState(playing ? PlayerState.playing : PlayerState.paused);
+      this.outside.notify(playing);
     });
+    controls.onAction((play) => this.outside.notify(play));
   }
 
   /** The player's state. */
@@ -89,37 +90,50 @@ export class AudioPlayer {
     return this.current;
   }
 
-  /** Calls `listener` when playback stops or starts without the app asking (system media controls, audio focus). */
+  /**
+   * Calls `listener` when playback changes without the app asking, or the system asks for a
+   * change: true when the system resumed the sound (`state` is then playing) or its media
+   * controls ask to play; false when the sound was paused from outside (the media notification,
+   * another app taking the audio, headphones pulled) or the controls ask to pause or stop.
+   * Returns the unsubscribe function.
+   */
   onOutsideChange(listener: (playing: boolean) => void): () => void {
-    this.outsideListeners.add(listener);
-    return () => this.outsideListeners.delete(listener);
+    return this.outside.add(listener);
+  }
+
+  /** Gives the media controls the name of what plays, asked for whenever a sound starts. */
+  describeWith(describe: () => MediaInfo): void {
+    this.describe = describe;
   }
 
   /** Stops playback and cancels whatever start is under way. */
   stop(): Promise<void> {
-    this.generation += 1;
-    this.loading?.abort(abortError('Stopped before the sound was ready.'));
-    this.loading = undefined;
+    this.start?.abort(abortError('Stopped before the sound started.'));
+    this.start = undefined;
     this.backend.halt();
-    this.current = PlayerState.stopped;
+    this.setState(PlayerState.stopped);
     return Promise.resolve();
   }
 
   /** Plays the asset at `path` below "assets/"; fails when it is not ready within 30 s. */
   async play(path: string): Promise<void> {
-    const generation = this.generation;
+    this.start?.abort(abortError('Overtaken by a later start.'));
+    const start = new AbortController();
+    this.start = start;
     const url = `assets/${path}`;
     // A source that is ready starts within this task, ahead of the screen's re-render.
     if (!this.backend.isReady(url)) {
-      await this.load(url);
-      this.throwIfStopped(generation);
+      await this.load(url, start.signal);
+      start.signal.throwIfAborted();
     }
-    await this.startBackend(generation);
+    await this.startBackend(start.signal);
   }
 
-  private async load(url: string): Promise<void> {
+  /** Loads `url`, giving up on `signal` or after the time limit. */
+  private async load(url: string, signal: AbortSignal): Promise<void> {
     const loading = new AbortController();
-    this.loading = loading;
+    const stop = (): void => loading.abort(signal.reason);
+    signal.addEventListener('abort', stop);
     const timeout = setTimeout(
       () => loading.abort(new DOMException(`${url} not ready within 30 s.`, 'TimeoutError')),
       readyTimeoutMs,
@@ -128,7 +142,7 @@ export class AudioPlayer {
       await this.backend.load(url, loading.signal);
     } finally {
       clearTimeout(timeout);
-      if (this.loading === loading) this.loading = undefined;
+      signal.removeEventListener('abort', stop);
     }
   }
 
@@ -143,25 +157,40 @@ export class AudioPlayer {
     return Promise.resolve();
   }
 
-  /** Starts or continues playback of the current source. */
+  /** Starts or continues playback of the source that the latest play started. */
   resume(): Promise<void> {
-    return this.startBackend(this.generation);
+    if (!this.start) return Promise.reject(abortError('Stopped: nothing to resume.'));
+    return this.startBackend(this.start.signal);
   }
 
-  private async startBackend(generation: number): Promise<void> {
-    this.throwIfStopped(generation);
-    this.latestStart = generation;
-    await this.backend.start();
-    if (generation !== this.generation) {
-      // A stop came while the start was under way: the stop wins, unless a newer start owns
-      // the sound by now.
-      if (this.latestStart === generation) this.backend.halt();
-      throw abortError('Stopped while starting.');
+  private async startBackend(signal: AbortSignal): Promise<void> {
+    signal.throwIfAborted();
+    try {
+      await this.backend.start();
+    } catch (error) {
+      // A stop pauses the element, which fails its start: the stop is what happened.
+      signal.throwIfAborted();
+      throw error;
     }
-    this.current = PlayerState.playing;
+    signal.throwIfAborted();
+    this.setState(PlayerState.playing);
   }
 
-  private throwIfStopped(generation: number): void {
-    if (generation !== this.generation) throw abortError('Stopped before the sound started.');
+  private setState(state: PlayerState): void {
+    this.current = state;
+    // After this task: a press's stop and start must not wait for the system's controls, and
+    // they hear only where the sound settled.
+    if (this.controlsUpdate === undefined)
+      this.controlsUpdate = setTimeout(() => this.updateControls(), 0);
+  }
+
+  private updateControls(): void {
+    this.controlsUpdate = undefined;
+    const playing = this.current === PlayerState.playing;
+    if (playing === this.controlsPlaying) return;
+    const info = playing ? this.describe() : undefined;
+    if (info) this.controls.show(info);
+    this.controls.setPlaying(playing);
+    this.controlsPlaying = playing;
   }
 }

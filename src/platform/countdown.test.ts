@@ -42,6 +42,8 @@ describe('CountdownController', () => {
     controller.start();
     expect(onEnd).toHaveBeenCalledOnce();
     expect(controller.isRunning).toBe(false);
+    vi.advanceTimersByTime(5_000);
+    expect(onEnd).toHaveBeenCalledOnce();
   });
 
   it('skips a value after a late tick instead of drifting', () => {

@@ -1,4 +1,4 @@
-type Listener = () => void;
+import { Listeners } from './listeners.ts';
 
 /** Whole seconds left until `endTime` at `now`, both in milliseconds since the epoch. */
 export function remainingSeconds(endTime: number, now: number): number {
@@ -12,7 +12,7 @@ export function remainingSeconds(endTime: number, now: number): number {
 export class CountdownController {
   readonly endTime: number;
   private readonly onEnd: () => void;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
   private interval: ReturnType<typeof setInterval> | undefined;
   private running = false;
   private left: number | undefined;
@@ -61,26 +61,19 @@ export class CountdownController {
   }
 
   /** Subscribes to every evaluation; returns the unsubscribe function. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.add;
 
   private evaluate(): void {
     const seconds = remainingSeconds(this.endTime, Date.now());
     if (seconds > 0) {
       this.left = seconds;
-      this.notify();
+      this.listeners.notify();
       return;
     }
     this.left = undefined;
     this.ended = true;
-    this.notify();
+    this.listeners.notify();
     this.stopTicking();
     this.onEnd();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,14 +1,11 @@
 import type { ComponentChild } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
 import { useStore } from './use_store.ts';
-import { CountdownController } from './countdown.ts';
+import type { CountdownController } from './countdown.ts';
 import { countdownText } from './countdown_text.ts';
 
 export interface CountdownDisplayProps {
-  /** A running controller to follow; when given, `endTime` and `onEnd` have no effect. */
-  readonly controller?: CountdownController | undefined;
-  readonly endTime: number;
-  readonly onEnd: () => void;
+  /** The running controller to follow; the display never starts or stops it. */
+  readonly controller: CountdownController;
   readonly fontSize: number;
   /** Shown in place of the numbers once the countdown has ended. */
   readonly endView: ComponentChild;
@@ -19,15 +16,7 @@ export interface CountdownDisplayProps {
  * A screen reader reads it on demand; only the end is announced.
  */
 export function CountdownDisplay(props: CountdownDisplayProps): ComponentChild {
-  const [own] = useState(() =>
-    props.controller ? undefined : new CountdownController(props.endTime, props.onEnd),
-  );
-  const controller = props.controller ?? own!;
-  useEffect(() => {
-    if (!own) return;
-    own.start();
-    return () => own.dispose();
-  }, [own]);
+  const { controller } = props;
   const remaining = useStore(controller.subscribe, () =>
     controller.hasEnded ? 'ended' : controller.remaining,
   );

@@ -1,23 +1,40 @@
-/** What the system's media controls show and do while the app plays. */
-export interface MediaSessionInfo {
+/** What the system's media controls (notification, lock screen) show while the app sounds. */
+export interface MediaInfo {
   readonly title: string;
   readonly artist: string;
-  readonly onPlay: () => void;
-  readonly onPause: () => void;
 }
 
-/** Shows the app's sound in the system's media notification, with play and pause acting on it. */
-export function setMediaSession(info: MediaSessionInfo): void {
-  if (!('mediaSession' in navigator)) return;
-  const session = navigator.mediaSession;
-  session.metadata = new MediaMetadata({ title: info.title, artist: info.artist });
-  session.setActionHandler('play', info.onPlay);
-  session.setActionHandler('pause', info.onPause);
-  session.setActionHandler('stop', info.onPause);
+/** The system's media controls: what they show, whether they show playing, and their buttons. */
+export interface MediaControls {
+  /** Names what plays. */
+  show(info: MediaInfo): void;
+  /** Shows the sound as playing or paused. */
+  setPlaying(playing: boolean): void;
+  /** Calls `onAction` with true for the controls' play button, false for pause and stop. */
+  onAction(onAction: (play: boolean) => void): void;
 }
 
-/** Tells the system's media controls whether the app's sound is playing. */
-export function setMediaPlaybackState(playing: boolean): void {
-  if ('mediaSession' in navigator)
-    navigator.mediaSession.playbackState = playing ? 'playing' : 'paused';
+function mediaSession(): MediaSession | undefined {
+  return typeof navigator !== 'undefined' && 'mediaSession' in navigator
+    ? navigator.mediaSession
+    : undefined;
 }
+
+/** The Media Session API, where the browser has it; elsewhere nothing happens. */
+export const systemMediaControls: MediaControls = {
+  show(info) {
+    const session = mediaSession();
+    if (session) session.metadata = new MediaMetadata({ title: info.title, artist: info.artist });
+  },
+  setPlaying(playing) {
+    const session = mediaSession();
+    if (session) session.playbackState = playing ? 'playing' : 'paused';
+  },
+  onAction(onAction) {
+    const session = mediaSession();
+    if (!session) return;
+    session.setActionHandler('play', () => onAction(true));
+    session.setActionHandler('pause', () => onAction(false));
+    session.setActionHandler('stop', () => onAction(false));
+  },
+};

@@ -1,14 +1,14 @@
 import type { ComponentChild } from 'preact';
 import type { ViewContext } from './view_context.ts';
 
-type Listener = () => void;
+import { Listeners } from './listeners.ts';
 
 /**
  * Base of a screen's state object. `setState` runs a change at once and then re-renders the
  * view that subscribed; the state's own logic can be driven without rendering anything.
  */
 export abstract class ViewState {
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
   private version = 0;
   private disposed = false;
 
@@ -36,14 +36,11 @@ export abstract class ViewState {
       throw new Error('setState() called after dispose(): the view is no longer in the tree.');
     }
     this.version += 1;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   /** Subscribes the view; returns the unsubscribe function. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.add;
 
   /** Changes with every state update; the view's snapshot for re-rendering. */
   readonly getVersion = (): number => this.version;

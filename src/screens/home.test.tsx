@@ -258,14 +258,32 @@ describe('a start that fails', () => {
     expect(consoleError).toHaveBeenCalledTimes(1);
   });
 
-  it('ends an armed timer only as a stop would, leaving the countdown to run', async () => {
+  it('goes back to Idle as a whole when the sound fails with a timer armed', async () => {
     const { state, backend } = makeScreen();
     backend.nextLoad = () => ({ latency: 5, error: new Error('404') });
     state.timerDuration = 5 * minute;
     state.setTimerMinute();
     await settle();
     expect(isPlaying).toBe(false);
-    expect(state.isTimerSet).toBe(true);
+    expect(state.isTimerSet).toBe(false);
+    expect(state.countdownController?.isRunning).toBe(false);
+    // The next press tries again, with nothing left armed behind the idle look.
+    backend.nextLoad = () => ({ latency: 0 });
+    state.buttonClickEvent();
+    await settle();
+    expect(backend.playing).toBe(true);
+    expect(state.isTimerSet).toBe(false);
+  });
+
+  it('keeps the picked duration when a start fails with no timer armed', async () => {
+    const { state, backend } = makeScreen();
+    backend.nextLoad = () => ({ latency: 5, error: new Error('404') });
+    state.timerDuration = 5 * minute;
+    state.selectedVoiceIndex = 1;
+    state.buttonClickEvent();
+    await settle();
+    expect(isPlaying).toBe(false);
+    expect(state.timerDuration).toBe(5 * minute);
   });
 });
 
@@ -294,6 +312,100 @@ describe('a stop while a start is still loading', () => {
     await settle(1_000);
     expect(isPlaying).toBe(true);
     expect(backend.playing).toBe(true);
-    expect(backend.src).toBe(`assets/audios/${voiceFileNames[4]}`);
+    expect(backend.src).toBe('assets/audios/morse-sos.mp3');
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+});
+
+describe('the sound files', () => {
+  it('are the five sounds in the order of the chooser', () => {
+    expect(voiceFileNames).toEqual([
+      'referee-whistle.mp3',
+      'cat-meow.mp3',
+      'siren.mp3',
+      'hammer.mp3',
+      'morse-sos.mp3',
+    ]);
+  });
+});
+
+describe("the system's media controls", () => {
+  type Action = 'play' | 'pause' | 'stop';
+  let session: {
+    metadata: { title: string; artist: string } | null;
+    playbackState: string;
+    handlers: Map<Action, () => void>;
+  };
+
+  beforeEach(() => {
+    const handlers = new Map<Action, () => void>();
+    session = { metadata: null, playbackState: 'none', handlers };
+    Object.defineProperty(navigator, 'mediaSession', {
+      configurable: true,
+      value: Object.assign(session, {
+        setActionHandler: (action: Action, handler: () => void) => handlers.set(action, handler),
+      }),
+    });
+    vi.stubGlobal(
+      'MediaMetadata',
+      class {
+        title: string;
+        artist: string;
+        constructor(init: { title: string; artist: string }) {
+          this.title = init.title;
+          this.artist = init.artist;
+        }
+      },
+    );
+  });
+
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'mediaSession');
+    vi.unstubAllGlobals();
+  });
+
+  it('show the playing sound, and show it paused once it stops', async () => {
+    const { state } = await playingScreen();
+    expect(session.playbackState).toBe('playing');
+    expect(session.metadata).toMatchObject({ title: 'null' });
+    state.buttonClickEvent();
+    await settle();
+    expect(session.playbackState).toBe('paused');
+  });
+
+  it.each<[Action]>([['pause'], ['stop']])(
+    'stop the sound and disarm the timer with their %s button, as the big button does',
+    async (action) => {
+      const { state, backend } = await armedScreen();
+      session.handlers.get(action)!();
+      await settle();
+      expect(isPlaying).toBe(false);
+      expect(backend.playing).toBe(false);
+      expect(state.isTimerSet).toBe(false);
+      expect(session.playbackState).toBe('paused');
+    },
+  );
+
+  it('start the selected sound with their play button, and a second play changes nothing', async () => {
+    const { state, backend } = makeScreen();
+    state.selectedVoiceIndex = 2;
+    session.handlers.get('play')!();
+    await settle();
+    expect(isPlaying).toBe(true);
+    expect(backend.src).toBe('assets/audios/siren.mp3');
+    expect(backend.playing).toBe(true);
+    const starts = backend.starts;
+    session.handlers.get('play')!();
+    await settle();
+    expect(backend.starts).toBe(starts);
+    expect(backend.playing).toBe(true);
+  });
+
+  it('reach a disposed screen no more', async () => {
+    const { state, backend } = await playingScreen();
+    state.dispose();
+    session.handlers.get('pause')!();
+    await settle();
+    expect(backend.playing).toBe(true);
   });
 });

@@ -6,7 +6,6 @@ import { unawaited } from '../platform/unawaited.ts';
 import { detachedViewContext, type ViewContext } from '../platform/view_context.ts';
 import { ViewState } from '../platform/view_state.ts';
 import { mdiTimerOutline } from '@mdi/js';
-import { setMediaPlaybackState, setMediaSession } from '../platform/media_session.ts';
 import { showModalBottomSheet } from '../platform/bottom_sheet.tsx';
 import { CountdownDisplay } from '../platform/countdown_display.tsx';
 import { DurationPicker } from '../platform/duration_picker.tsx';
@@ -57,8 +56,7 @@ export class _HomeScreenState extends ViewState {
   /** The duration picked in the timer sheet, in microseconds. */
   timerDuration = 0;
   readonly audioPlayer: AudioPlayer;
-  /** Counts runs of playLocal: a run that a later one has overtaken leaves the player alone. */
-  private playRun = 0;
+  private detachOutsideChange: () => void = () => {};
 
   constructor(audioPlayer: AudioPlayer = new AudioPlayer()) {
     super();
@@ -67,43 +65,37 @@ export class _HomeScreenState extends ViewState {
 
   override initState(): void {
     isPlaying = this.audioPlayer.state === PlayerState.playing;
-    this.audioPlayer.onOutsideChange((playing) => this.onOutsideChange(playing));
+    this.detachOutsideChange = this.audioPlayer.onOutsideChange((playing) =>
+      this.onOutsideChange(playing),
+    );
+    this.audioPlayer.describeWith(() => ({
+      title: ConstVoice.getAllNames(this.context)[this.selectedVoiceIndex] ?? '',
+      artist: this.context.translate.appName,
+    }));
     this.preloadSelectedVoice();
   }
 
   override dispose(): void {
     this.countdownController?.dispose();
+    this.detachOutsideChange();
     super.dispose();
   }
 
   /** Stops the player, then starts `fileName` in a loop if the sound should play, or ends an armed timer. */
   async playLocal(fileName: string): Promise<void> {
-    const run = ++this.playRun;
-    const overtaken = (): boolean => run !== this.playRun;
     try {
       await this.audioPlayer.stop();
-      if (overtaken()) return;
       if (isPlaying) {
         await this.audioPlayer.play(`audios/${fileName}`);
-        if (overtaken()) return;
         await this.audioPlayer.setLoop(true);
-        if (overtaken()) return;
         await this.audioPlayer.resume();
-        if (!overtaken()) this.showInMediaControls();
-      } else {
-        // Told only when the sound stays off: a start must not wait for the system's controls.
-        setMediaPlaybackState(false);
-        if (this.isTimerSet) this.timerOnEnd();
+      } else if (this.isTimerSet) {
+        this.timerOnEnd();
       }
     } catch (error) {
-      // A later run stopped this start on purpose; that run decides what sounds.
-      if (overtaken() && isAbortError(error)) return;
-      if (!overtaken() && isPlaying) {
-        // Whatever part of the start did get through is silenced, so the look and the sound agree.
-        unawaited(this.audioPlayer.stop());
-        setMediaPlaybackState(false);
-        this.showNotPlaying();
-      }
+      // A later stop ended this start on purpose; the run that stopped it decides what sounds.
+      if (isAbortError(error)) return;
+      this.fallBackToIdle();
       throw error;
     }
   }
@@ -170,47 +162,32 @@ export class _HomeScreenState extends ViewState {
     });
   }
 
-  /** Names the playing sound in the system's media controls, whose buttons act as the big button. */
-  private showInMediaControls(): void {
-    const names = ConstVoice.getAllNames(this.context);
-    setMediaSession({
-      title: names[this.selectedVoiceIndex] ?? '',
-      artist: this.context.translate.appName,
-      onPlay: () => {
-        if (!isPlaying) this.buttonClickEvent();
-      },
-      onPause: () => {
-        if (isPlaying) this.buttonClickEvent();
-      },
-    });
-    setMediaPlaybackState(true);
+  /**
+   * A start that failed leaves nothing that claims to play: the screen goes back to Idle as a
+   * whole, an armed timer disarmed, as a press that stops the sound would leave it.
+   */
+  private fallBackToIdle(): void {
+    if (this.isTimerSet) {
+      this.timerOnEnd();
+    } else {
+      isPlaying = true;
+      this.buttonClickEvent();
+    }
   }
 
   /**
-   * Paused from outside (the media notification, another app taking the audio, headphones
-   * pulled): show it, and disarm a timer, as a press of the big button would. Resumed by the
-   * system: show that it sounds again.
+   * The system resumed the sound itself: show that it sounds. Anything else from outside (a
+   * pause from the media notification, another app taking the audio, headphones pulled, or the
+   * system's play and pause buttons) acts as a press of the big button, timer included.
    */
   private onOutsideChange(playing: boolean): void {
     if (playing === isPlaying) return;
-    if (!playing) {
-      this.buttonClickEvent();
-      return;
-    }
-    this.setState(() => {
-      isPlaying = true;
-    });
-    this.showInMediaControls();
-  }
-
-  /** A start that failed gives the not-playing look back. */
-  private showNotPlaying(): void {
-    if (this.mounted) {
+    if (playing && this.audioPlayer.state === PlayerState.playing) {
       this.setState(() => {
-        isPlaying = false;
+        isPlaying = true;
       });
     } else {
-      isPlaying = false;
+      this.buttonClickEvent();
     }
   }
 
@@ -373,14 +350,11 @@ export class _HomeScreenState extends ViewState {
   }
 
   counterTextWidget(): ComponentChild {
+    const endView = <span>{this.context.translate.timerExpireText}</span>;
+    // Armed means a controller is there; without one, nothing is left to count.
+    if (!this.countdownController) return endView;
     return (
-      <CountdownDisplay
-        controller={this.countdownController}
-        endTime={this.timerEndTime}
-        onEnd={() => this.timerOnEnd()}
-        fontSize={28}
-        endView={<span>{this.context.translate.timerExpireText}</span>}
-      />
+      <CountdownDisplay controller={this.countdownController} fontSize={28} endView={endView} />
     );
   }
 }

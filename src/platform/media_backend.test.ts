@@ -1,0 +1,46 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AudioElementBackend } from './media_backend.ts';
+import { fakeMediaPlayback } from './testing/jsdom_media.ts';
+
+beforeEach(fakeMediaPlayback);
+
+/** An audio element that counts the listeners attached to it and to the signals it is handed. */
+function countedElement() {
+  const element = new Audio();
+  const attached = new Map<string, number>();
+  const count = (type: string, change: number): void => {
+    attached.set(type, (attached.get(type) ?? 0) + change);
+  };
+  const add = element.addEventListener.bind(element);
+  const remove = element.removeEventListener.bind(element);
+  vi.spyOn(element, 'addEventListener').mockImplementation((type, listener, options) => {
+    count(type, 1);
+    add(type, listener, options);
+  });
+  vi.spyOn(element, 'removeEventListener').mockImplementation((type, listener, options) => {
+    count(type, -1);
+    remove(type, listener, options);
+  });
+  const left = (): number[] =>
+    ['canplay', 'error'].map((type) => attached.get(type) ?? 0).filter((n) => n !== 0);
+  return { element, left };
+}
+
+describe('AudioElementBackend.load', () => {
+  it.each([
+    ['ready', (element: HTMLAudioElement) => element.dispatchEvent(new Event('canplay'))],
+    ['failed', (element: HTMLAudioElement) => element.dispatchEvent(new Event('error'))],
+    ['aborted', (_element: HTMLAudioElement, abort: AbortController) => abort.abort()],
+  ] as const)('leaves no listener behind once %s', async (_label, settle) => {
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+    const { element, left } = countedElement();
+    const backend = new AudioElementBackend(element);
+    const abort = new AbortController();
+    const signalListeners = vi.spyOn(abort.signal, 'removeEventListener');
+    const loading = backend.load('assets/audios/siren.mp3', abort.signal).catch(() => {});
+    settle(element, abort);
+    await loading;
+    expect(left()).toEqual([]);
+    expect(signalListeners).toHaveBeenCalledWith('abort', expect.any(Function));
+  });
+});
