@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/preact';
+import { act, render, screen } from '@testing-library/preact';
+import { AppSettings } from './constants/app_settings.ts';
+import { setDeviceDark } from './platform/testing/device.ts';
 import { AudioPlayer, type AudioConfig } from './platform/audio_player.ts';
 import { systemUiOverlayStyle } from './platform/status_bar.ts';
 import { main } from './main.tsx';
@@ -43,4 +45,17 @@ it('makes the status bar transparent and sets nothing else of the system bars', 
   vi.spyOn(AudioPlayer.global, 'setAudioContext').mockResolvedValue();
   await main();
   expect(systemUiOverlayStyle()).toEqual({ statusBarColor: 0x00000000 });
+});
+
+it("follows a live switch to dark on the page itself: its colour scheme and the theme's surface", async () => {
+  vi.spyOn(AudioPlayer.global, 'setAudioContext').mockResolvedValue();
+  await main();
+  await screen.findByRole('button', { name: /sos/i });
+  const root = document.documentElement.style;
+  expect(root.colorScheme).toBe('light');
+  const lightSurface = root.getPropertyValue('--toolkit-surface');
+  await act(() => setDeviceDark(true));
+  expect(root.colorScheme).toBe('dark');
+  expect(root.getPropertyValue('--toolkit-surface')).not.toBe(lightSurface);
+  expect(root.getPropertyValue('--toolkit-surface')).toBe(AppSettings.darkTheme.surface);
 });

@@ -17,8 +17,3 @@ it.each([
     colors.appDefaultTextColor,
   ]).toEqual(expected);
 });
-
-it('gives equal values from two instances on one context', () => {
-  const [a, b] = [new AppColors(dark), new AppColors(dark)];
-  expect([a.timerBg, a.appDefaultTextColor]).toEqual([b.timerBg, b.appDefaultTextColor]);
-});

@@ -32,4 +32,13 @@ describe('registerServiceWorker', () => {
     await expect(registering).resolves.toEqual({ scope: 'http://localhost/app/' });
     expect(register).toHaveBeenCalledExactlyOnceWith(scriptUrl);
   });
+
+  it('registers at once when the page has loaded already', async () => {
+    const register = fakeContainer();
+    vi.spyOn(document, 'readyState', 'get').mockReturnValue('complete');
+    await expect(registerServiceWorker(scriptUrl)).resolves.toEqual({
+      scope: 'http://localhost/app/',
+    });
+    expect(register).toHaveBeenCalledExactlyOnceWith(scriptUrl);
+  });
 });

@@ -52,9 +52,14 @@ describe('the sound chooser and the texts', () => {
       'Hammer blows',
       'Morse SOS',
     ]);
+    const loaded = vi.spyOn(HTMLMediaElement.prototype, 'load');
     fireEvent.change(chooser, { target: { value: 'Morse SOS' } });
-    await act(() => Promise.resolve());
+    // A press rebuilds the screen from its state: the chooser shows what the state selected.
+    fireEvent.click(screen.getByRole('button', { name: 'SOS' }));
+    await screen.findByRole('button', { name: 'SOS', pressed: true });
     expect(chooser.value).toBe('Morse SOS');
+    const sources = loaded.mock.contexts.map((element) => (element as HTMLMediaElement).src);
+    expect(sources.at(-1)).toMatch(/\/assets\/audios\/morse-sos\.mp3$/);
   });
 
   it('puts two empty lines above the two help lines', async () => {

@@ -13,8 +13,13 @@ function queryList(query: string): MediaQueryList {
     },
     media: query,
     onchange: null,
-    addEventListener: (_type: string, listener: ChangeListener) => listeners.add(listener),
-    removeEventListener: (_type: string, listener: ChangeListener) => listeners.delete(listener),
+    // As a browser's list, it tells of a change only to listeners of the "change" event.
+    addEventListener: (type: string, listener: ChangeListener) => {
+      if (type === 'change') listeners.add(listener);
+    },
+    removeEventListener: (type: string, listener: ChangeListener) => {
+      if (type === 'change') listeners.delete(listener);
+    },
     addListener: (listener: ChangeListener) => listeners.add(listener),
     removeListener: (listener: ChangeListener) => listeners.delete(listener),
     dispatchEvent: () => true,
