@@ -1,13 +1,14 @@
 import { expect, test } from './fixtures.ts';
 
-// Pictures of what a person sees, kept with the test results for review.
+// A review aid, not a check: pictures of what a person sees, attached to the test results for a
+// person to look at. What they show is asserted by the other browser tests.
 test.use({ viewport: { width: 360, height: 760 } });
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(colorScheme, () => {
     test.use({ colorScheme });
 
-    test('idle, playing and the open sheet', async ({ page }, testInfo) => {
+    test('review aid: pictures of idle, playing and the open sheet', async ({ page }, testInfo) => {
       await page.goto('./');
       const button = page.getByRole('button', { name: 'SOS' });
       await expect(button.locator('img')).toHaveJSProperty('complete', true);
