@@ -3,6 +3,34 @@ import tseslint from 'typescript-eslint';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+// The directions the house forbids. The platform layer is the toolkit under the app and never
+// reaches up into it; the app's files build up to the home screen, which only start-up uses.
+const layerZones = [
+  {
+    target: './src/platform',
+    from: './src',
+    except: ['./platform'],
+    message: 'src/platform/ must not import app code.',
+  },
+  {
+    target: ['./src/constants', './src/util', './src/extensions'],
+    from: './src/screens',
+    message: 'Only main imports the home screen.',
+  },
+  {
+    target: ['./scripts', './bench'],
+    from: './src',
+    message: 'The scripts and benchmarks stand apart from the app.',
+  },
+];
+// Tests of the whole app may start it from its root; the app's own files may not.
+const rootZone = {
+  target: ['./src/constants', './src/util', './src/extensions', './src/screens'],
+  from: './src/main.tsx',
+  message: 'Only start-up reaches the application root.',
+};
 
 export default tseslint.config(
   { ignores: ['dist*', 'node_modules', 'test-results', 'playwright-report', 'bench/results'] },
@@ -10,7 +38,11 @@ export default tseslint.config(
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        // One project per target: the app (DOM, no Node), its service worker, and Node.
+        project: ['./tsconfig.app.json', './tsconfig.sw.json', './tsconfig.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
       globals: { ...globals.browser, ...globals.node },
     },
     plugins: { 'import-x': importX },
@@ -22,26 +54,20 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'import-x/no-cycle': 'error',
-      // The platform layer is the toolkit under the app: it never reaches up into it.
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src/platform',
-              from: './src',
-              except: ['./platform'],
-              message: 'src/platform/ must not import app code.',
-            },
-            {
-              target: ['./src/constants', './src/util', './src/extensions'],
-              from: './src/screens',
-              message: 'Only main imports the home screen.',
-            },
-          ],
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, rootZone] }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['**/*.js'],

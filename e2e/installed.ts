@@ -1,16 +1,11 @@
 import { expect, type Page } from '@playwright/test';
+import { voiceFileNames } from '../src/screens/voice_files.ts';
 
 /** The folder playwright.config.ts builds the app into and serves it from. */
 export const distDir = process.env.E2E_DIST ?? 'dist';
 
 /** The sounds in the order of the sound chooser. */
-export const soundFiles = [
-  'referee-whistle.mp3',
-  'cat-meow.mp3',
-  'siren.mp3',
-  'hammer.mp3',
-  'morse-sos.mp3',
-] as const;
+export const soundFiles = voiceFileNames;
 
 /** The script URL of the worker that controls the page, if one does. */
 export function controllerScript(page: Page): Promise<string | undefined> {

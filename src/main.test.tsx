@@ -3,7 +3,6 @@ import { act, render, screen } from '@testing-library/preact';
 import { AppSettings } from './constants/app_settings.ts';
 import { setDeviceDark } from './platform/testing/device.ts';
 import { AudioPlayer, type AudioConfig } from './platform/audio_player.ts';
-import { systemUiOverlayStyle } from './platform/status_bar.ts';
 import { main } from './main.tsx';
 
 beforeEach(() => {
@@ -41,10 +40,19 @@ it.each([
   await vi.waitFor(() => expect(consoleError.mock.calls.length).toBe(_label === 'fails' ? 1 : 0));
 });
 
-it('makes the status bar transparent and sets nothing else of the system bars', async () => {
+it("lets the top bar's colour show behind the status bar, in each scheme", async () => {
   vi.spyOn(AudioPlayer.global, 'setAudioContext').mockResolvedValue();
   await main();
-  expect(systemUiOverlayStyle()).toEqual({ statusBarColor: 0x00000000 });
+  await screen.findByRole('button', { name: /sos/i });
+  const themeColor = (scheme: string): string | null | undefined =>
+    document
+      .querySelector(`meta[name="theme-color"][media="(prefers-color-scheme: ${scheme})"]`)
+      ?.getAttribute('content');
+  await vi.waitFor(() => expect(themeColor('light')).toBe('#ffffff'));
+  await act(() => setDeviceDark(true));
+  // The dark top bar's translucent black over the dark theme's surface.
+  await vi.waitFor(() => expect(themeColor('dark')).toMatch(/^#[0-9a-f]{6}$/));
+  expect(themeColor('dark')).not.toBe('#ffffff');
 });
 
 it("follows a live switch to dark on the page itself: its colour scheme and the theme's surface", async () => {

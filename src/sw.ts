@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 // The service worker: keeps the whole app, every sound included, for use without a network.
 // It never calls skipWaiting() or clients.claim(): a new version waits until no page of the old
 // one is open, so an update never cuts into a sound that is playing.

@@ -1,3 +1,4 @@
+import type { Argb } from '../platform/units.ts';
 import type { ViewContext } from '../platform/view_context.ts';
 
 /** The app's own colours (ARGB), one value for a dark theme and one for a light theme. */
@@ -13,22 +14,22 @@ export class AppColors {
   }
 
   /** The text colour of the sound chooser. */
-  get dropdownButtonBg(): number {
+  get dropdownButtonBg(): Argb {
     return this.isDarkMode ? 0xffffffff : 0xdd000000;
   }
 
   /** The background of the timer sheet. */
-  get timerBg(): number {
+  get timerBg(): Argb {
     return this.context.theme.brightness === 'dark' ? 0xff313131 : 0xffffffff;
   }
 
   /** The colour of the top bar's icons. */
-  get appDefaultBgColor(): number {
+  get appDefaultBgColor(): Argb {
     return this.context.theme.brightness === 'dark' ? 0xffffffff : 0xdd000000;
   }
 
   /** The background of the top bar. */
-  get appDefaultTextColor(): number {
+  get appDefaultTextColor(): Argb {
     return this.context.theme.brightness === 'dark' ? 0xdd000000 : 0xffffffff;
   }
 }

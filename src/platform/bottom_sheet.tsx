@@ -59,6 +59,7 @@ function BottomSheet(props: {
       opener?.focus();
     };
     // Opened once per route; a rebuild of its content keeps the same dialog.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onBackdropClick = (event: MouseEvent): void => {

@@ -1,7 +1,8 @@
 import { Listeners } from './listeners.ts';
+import type { Milliseconds } from './units.ts';
 
 /** Whole seconds left until `endTime` at `now`, both in milliseconds since the epoch. */
-export function remainingSeconds(endTime: number, now: number): number {
+export function remainingSeconds(endTime: Milliseconds, now: Milliseconds): number {
   return Math.floor((endTime - Math.trunc(now)) / 1000);
 }
 
@@ -10,7 +11,7 @@ export function remainingSeconds(endTime: number, now: number): number {
  * tick skips a value instead of drifting.
  */
 export class CountdownController {
-  readonly endTime: number;
+  readonly endTime: Milliseconds;
   private readonly onEnd: () => void;
   private readonly listeners = new Listeners();
   private interval: ReturnType<typeof setInterval> | undefined;
@@ -18,7 +19,7 @@ export class CountdownController {
   private left: number | undefined;
   private ended = false;
 
-  constructor(endTime: number, onEnd: () => void) {
+  constructor(endTime: Milliseconds, onEnd: () => void) {
     this.endTime = endTime;
     this.onEnd = onEnd;
   }

@@ -60,6 +60,7 @@ export function useLocalizations(
       current = false;
     };
     // The tag stands for the locale: a new Locale object for the same language loads nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [delegates, tag]);
   return loaded;
 }

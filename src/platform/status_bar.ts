@@ -11,11 +11,6 @@ export function setSystemUiOverlayStyle(style: SystemUiOverlayStyle): void {
   applied = { ...style };
 }
 
-/** The style applied last. */
-export function systemUiOverlayStyle(): SystemUiOverlayStyle {
-  return applied;
-}
-
 /** Whether the status bar lets the colour of the top bar under it show through. */
 export function isStatusBarTransparent(): boolean {
   const color = applied.statusBarColor;

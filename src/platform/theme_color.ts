@@ -17,8 +17,8 @@ export function setThemeColor(brightness: Brightness, argb: number, background: 
   let meta = document.querySelector<HTMLMetaElement>(`meta[name="theme-color"][media="${media}"]`);
   if (!meta) {
     meta = document.createElement('meta');
-    meta.name = 'theme-color';
-    meta.media = media;
+    meta.setAttribute('name', 'theme-color');
+    meta.setAttribute('media', media);
     document.head.append(meta);
   }
   meta.content = opaqueOver(argb, background);

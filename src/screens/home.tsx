@@ -5,6 +5,7 @@ import { useStatefulView } from '../platform/stateful_view.ts';
 import { unawaited } from '../platform/unawaited.ts';
 import { detachedViewContext, type ViewContext } from '../platform/view_context.ts';
 import { ViewState } from '../platform/view_state.ts';
+import { microsecondsPerMinute, type Microseconds, type Milliseconds } from '../platform/units.ts';
 import { mdiTimerOutline } from '@mdi/js';
 import { showModalBottomSheet } from '../platform/bottom_sheet.tsx';
 import { CountdownDisplay } from '../platform/countdown_display.tsx';
@@ -22,21 +23,13 @@ import {
 import { AppColors } from '../constants/app_colors.ts';
 import { ConstVoice } from '../constants/const_voice.ts';
 import '../extensions/app_lang.ts';
+import { voiceFileNames } from './voice_files.ts';
 import './home.css';
 
 /** Whether the selected sound should be playing; one flag for the whole app. */
 export let isPlaying = false;
 
-/** The sound files, in the order of the sound chooser. */
-export const voiceFileNames: readonly string[] = [
-  'referee-whistle.mp3',
-  'cat-meow.mp3',
-  'siren.mp3',
-  'hammer.mp3',
-  'morse-sos.mp3',
-];
-
-const microsecondsPerMinute = 60_000_000;
+export { voiceFileNames };
 
 function voiceFileName(index: number): string {
   const name = Number.isInteger(index) ? voiceFileNames[index] : undefined;
@@ -51,10 +44,10 @@ export class _HomeScreenState extends ViewState {
   readonly whistleNoClickImage = 'assets/img/whistle-01-noclick.png';
   countdownController: CountdownController | undefined = undefined;
   isTimerSet = false;
-  /** Milliseconds since the epoch; set whenever a timer is armed, before anything reads it. */
-  timerEndTime = 0;
-  /** The duration picked in the timer sheet, in microseconds. */
-  timerDuration = 0;
+  /** Since the epoch; set whenever a timer is armed, before anything reads it. */
+  timerEndTime: Milliseconds = 0;
+  /** The duration picked in the timer sheet. */
+  timerDuration: Microseconds = 0;
   readonly audioPlayer: AudioPlayer;
   private detachOutsideChange: () => void = () => {};
 
@@ -156,7 +149,7 @@ export class _HomeScreenState extends ViewState {
   }
 
   /** Stores the duration picked in the timer sheet (microseconds). */
-  onTimerDurationChanged(microseconds: number): void {
+  onTimerDurationChanged(microseconds: Microseconds): void {
     this.setState(() => {
       this.timerDuration = microseconds;
     });
