@@ -1,6 +1,9 @@
 import { expect, test } from './fixtures.ts';
 import { lastMedia, watchMedia } from './media.ts';
 
+// Without the service worker, whose cache would still hold the file the test takes away.
+test.use({ serviceWorkers: 'block' });
+
 test.beforeEach(async ({ page, app }) => {
   await watchMedia(page);
   // The siren's file is missing, as on a server that lost it.

@@ -31,6 +31,72 @@ export class AppScreen {
   sheetButton(name: string): Locator {
     return this.sheet.getByRole('button', { name });
   }
+
+  /** The dimmed strip at the top of the sheet that a finger drags it down by. */
+  get sheetHandle(): Locator {
+    return this.sheet.locator('.bottom-sheet-handle');
+  }
+
+  /** The height of one wheel row, as laid out. */
+  wheelRowHeight(): Promise<number> {
+    return this.minutesWheel.evaluate(
+      (wheel) => wheel.querySelector<HTMLElement>('.wheel-item')!.offsetHeight,
+    );
+  }
+
+  /** Opens the sheet, turns the minutes wheel by keys to `minutes` and presses OK. */
+  async armTimer(minutes: number): Promise<void> {
+    await this.timerButton.click();
+    for (let i = 0; i < minutes; i++) await this.minutesWheel.press('ArrowUp');
+    await expect(this.minutesWheel).toHaveAttribute('aria-valuenow', String(minutes));
+    await this.sheetButton('OK').click();
+    await expect(this.sheet).toBeHidden();
+  }
+
+  /** The route id of the current history entry: undefined once no sheet holds one. */
+  routeEntry(): Promise<unknown> {
+    return this.page.evaluate(() => (history.state as { routeId?: unknown } | null)?.routeId);
+  }
+
+  /** A touch drag straight down by `distance` from the centre of `from`, in a few moves. */
+  async touchDrag(from: Locator, distance: number): Promise<void> {
+    const box = (await from.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
+      });
+    await touch('touchStart', y);
+    for (let step = 1; step <= 6; step++) await touch('touchMove', y + (distance * step) / 6);
+    await touch('touchEnd', y + distance);
+    await cdp.detach();
+  }
+}
+
+/**
+ * Lets a test switch the browser's languages while the page runs, as a change in the phone's
+ * settings does: call before the page loads, then `setLanguages(page, [...])`.
+ */
+export async function controlLanguages(page: Page, initial: readonly string[]): Promise<void> {
+  await page.addInitScript((first) => {
+    let current: readonly string[] = first;
+    Object.defineProperty(Navigator.prototype, 'languages', { get: () => current });
+    Object.defineProperty(Navigator.prototype, 'language', { get: () => current[0] });
+    (window as unknown as { setLanguages: (next: string[]) => void }).setLanguages = (next) => {
+      current = next;
+      window.dispatchEvent(new Event('languagechange'));
+    };
+  }, initial);
+}
+
+/** Switches the browser's languages of a page set up with `controlLanguages`. */
+export async function setLanguages(page: Page, languages: readonly string[]): Promise<void> {
+  await page.evaluate((next) => {
+    (window as unknown as { setLanguages: (next: readonly string[]) => void }).setLanguages(next);
+  }, languages);
 }
 
 /**

@@ -12,13 +12,18 @@ export function controllerScript(page: Page): Promise<string | undefined> {
   return page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
 }
 
-/** Opens the app and returns once its service worker has cached everything and controls the page. */
+/**
+ * Opens the app and returns once its service worker has cached everything and controls the page:
+ * the first worker claims the page that installed it, without a reload.
+ */
 export async function openControlled(page: Page): Promise<void> {
   await page.goto('./');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
   });
-  // The worker never claims open pages, so the page that installed it is controlled from its reload.
-  if ((await controllerScript(page)) === undefined) await page.reload();
   expect(await controllerScript(page)).toMatch(/\/sw\.js$/);
 }

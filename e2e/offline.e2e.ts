@@ -2,16 +2,20 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { controlLanguages, expect, setLanguages, test } from './fixtures.ts';
 import { distDir, openControlled, soundFiles } from './installed.ts';
 import { lastMedia, watchMedia } from './media.ts';
 
 /** The paths below the app folder of every file in the build, the worker's own script aside. */
 function builtFiles(): string[] {
-  return readdirSync(distDir, { recursive: true, encoding: 'utf8' })
-    .map((path) => path.split('\\').join('/'))
-    .filter((path) => path !== 'sw.js' && statSync(join(distDir, path)).isFile())
-    .sort();
+  return (
+    readdirSync(distDir, { recursive: true, encoding: 'utf8' })
+      .map((path) => path.split('\\').join('/'))
+      .filter((path) => path !== 'sw.js' && statSync(join(distDir, path)).isFile())
+      // For crawlers only: the app never reads it.
+      .filter((path) => path !== 'robots.txt')
+      .sort()
+  );
 }
 
 /** The paths below the app folder of everything in the worker's precache. */
@@ -29,6 +33,34 @@ function precachedFiles(page: Page): Promise<string[]> {
       })
       .sort();
   });
+}
+
+/** Chooses each sound in turn, presses the big button, hears it advance, and stops it. */
+async function playsEverySound(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: /sos/i });
+  await expect(button).toHaveAttribute('aria-pressed', 'false');
+  const chooser = page.locator('select').first();
+  await expect(chooser.locator('option')).toHaveCount(soundFiles.length);
+
+  for (const [index, file] of soundFiles.entries()) {
+    await chooser.selectOption({ index });
+    await button.click();
+    await expect(button).toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .poll(async () => {
+        const media = await lastMedia(page);
+        return media && !media.paused && media.src.endsWith(`/assets/audios/${file}`);
+      }, `${file} plays`)
+      .toBe(true);
+    const started = (await lastMedia(page))?.currentTime ?? 0;
+    await expect
+      .poll(async () => (await lastMedia(page))?.currentTime ?? 0, `${file} advances`)
+      .toBeGreaterThan(started + 0.2);
+
+    await button.click();
+    await expect(button).toHaveAttribute('aria-pressed', 'false');
+    await expect.poll(async () => (await lastMedia(page))?.paused, `${file} stops`).toBe(true);
+  }
 }
 
 function sha256(bytes: Uint8Array): string {
@@ -64,30 +96,7 @@ test('offline, a reload shows the app and every sound plays from the cache', asy
   });
   await page.reload();
 
-  const button = page.getByRole('button', { name: /sos/i });
-  await expect(button).toHaveAttribute('aria-pressed', 'false');
-  const chooser = page.locator('select').first();
-  await expect(chooser.locator('option')).toHaveCount(soundFiles.length);
-
-  for (const [index, file] of soundFiles.entries()) {
-    await chooser.selectOption({ index });
-    await button.click();
-    await expect(button).toHaveAttribute('aria-pressed', 'true');
-    await expect
-      .poll(async () => {
-        const media = await lastMedia(page);
-        return media && !media.paused && media.src.endsWith(`/assets/audios/${file}`);
-      }, `${file} plays`)
-      .toBe(true);
-    const started = (await lastMedia(page))?.currentTime ?? 0;
-    await expect
-      .poll(async () => (await lastMedia(page))?.currentTime ?? 0, `${file} advances`)
-      .toBeGreaterThan(started + 0.2);
-
-    await button.click();
-    await expect(button).toHaveAttribute('aria-pressed', 'false');
-    await expect.poll(async () => (await lastMedia(page))?.paused, `${file} stops`).toBe(true);
-  }
+  await playsEverySound(page);
 
   // Offline, only the worker can have answered; it answered the media element's Range header.
   for (const file of soundFiles) {
@@ -149,4 +158,26 @@ test('offline, the service worker answers byte ranges of a sound from the cache'
       sha256: sha256(expected.body),
     });
   }
+});
+
+test('on the first visit, once the worker is ready, every sound plays offline without a reload', async ({
+  page,
+  context,
+}) => {
+  await watchMedia(page);
+  await controlLanguages(page, ['en-US']);
+  await page.goto('./');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+  await context.setOffline(true);
+
+  await playsEverySound(page);
+  // The other language's file too, fetched only now, comes from the cache.
+  await setLanguages(page, ['tr-TR']);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('SOS Sinyali');
+  await expect(page.getByRole('button', { name: 'Zamanlayıcı' })).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument),
+  ).toBe(true);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, test, type AppScreen } from './fixtures.ts';
 import { lastMedia, watchMedia } from './media.ts';
 
 test.use({ viewport: { width: 360, height: 800 } });
@@ -11,45 +11,33 @@ test.beforeEach(async ({ page }) => {
   await page.goto('./');
 });
 
-const bigButton = (page: Page) => page.getByRole('button', { name: 'SOS' });
-const timerButton = (page: Page) => page.getByRole('button', { name: 'Set timer' });
-const sheet = (page: Page) => page.getByRole('dialog');
-const minutesWheel = (page: Page) => page.getByRole('spinbutton', { name: 'Minutes' });
-
-async function armOneMinute(page: Page): Promise<void> {
-  await timerButton(page).click();
-  await minutesWheel(page).press('ArrowUp');
-  await expect(minutesWheel(page)).toHaveAttribute('aria-valuenow', '1');
-  await sheet(page).getByRole('button', { name: 'OK' }).click();
-  await expect(sheet(page)).toBeHidden();
-}
-
 test('a one-minute timer plays the sound anew, counts down and stops it at the end', async ({
   page,
+  app,
 }) => {
-  await bigButton(page).click();
+  await app.bigButton.click();
   await expect.poll(async () => (await lastMedia(page))?.paused).toBe(false);
   await page.clock.runFor(3_000);
   await expect.poll(async () => (await lastMedia(page))?.currentTime ?? 0).toBeGreaterThan(0.5);
 
-  await armOneMinute(page);
-  await expect(timerButton(page)).toBeFocused();
-  await expect(bigButton(page)).toHaveAttribute('aria-pressed', 'true');
+  await app.armTimer(1);
+  await expect(app.timerButton).toBeFocused();
+  await expect(app.bigButton).toHaveAttribute('aria-pressed', 'true');
   // Started anew: the sound is back near its beginning.
   await expect.poll(async () => (await lastMedia(page))?.currentTime ?? 9).toBeLessThan(0.5);
   await expect.poll(async () => (await lastMedia(page))?.paused).toBe(false);
 
   await page.clock.runFor(20_000);
-  await timerButton(page).click();
-  const countdown = sheet(page).getByRole('timer');
+  await app.timerButton.click();
+  const countdown = app.sheet.getByRole('timer');
   await expect(countdown).toHaveText(/^00 : 00 : (3\d|40)$/);
   await expect(countdown).toHaveCSS('font-size', '28px');
-  await expect(sheet(page).locator('.timer-sheet')).toHaveCSS('height', '160px');
-  await expect(sheet(page).getByRole('button')).toHaveText(['Cancel', 'Reset']);
+  await expect(app.sheet.locator('.timer-sheet')).toHaveCSS('height', '160px');
+  await expect(app.sheet.getByRole('button')).toHaveText(['Cancel', 'Reset']);
 
-  await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+  await app.sheetButton('Cancel').click();
   await page.clock.runFor(10_000);
-  await timerButton(page).click();
+  await app.timerButton.click();
   await expect(countdown).toHaveText(/^00 : 00 : (2\d|30)$/);
   const shown = await countdown.textContent();
   await page.clock.runFor(2_000);
@@ -57,104 +45,218 @@ test('a one-minute timer plays the sound anew, counts down and stops it at the e
   expect(await countdown.textContent()).toMatch(/^00 : 00 : [0-2]\d$/);
 
   await page.clock.runFor(30_000);
-  await expect(sheet(page).getByRole('status')).toHaveText('Time is up: the sound has stopped');
-  await expect(bigButton(page)).toHaveAttribute('aria-pressed', 'false');
-  await expect(bigButton(page)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(app.sheet.getByRole('status')).toHaveText('Time is up: the sound has stopped');
+  await expect(app.bigButton).toHaveAttribute('aria-pressed', 'false');
+  await expect(app.bigButton).toHaveCSS('background-color', 'rgb(244, 67, 54)');
   await expect.poll(async () => (await lastMedia(page))?.paused).toBe(true);
-  await expect(sheet(page).getByRole('button')).toHaveText(['Cancel', 'Reset']);
+  await expect(app.sheet.getByRole('button')).toHaveText(['Cancel', 'Reset']);
 
-  await sheet(page).getByRole('button', { name: 'Reset' }).click();
-  await expect(sheet(page)).toBeHidden();
-  await expect(bigButton(page)).toHaveAttribute('aria-pressed', 'false');
-  await timerButton(page).click();
-  await expect(minutesWheel(page)).toHaveAttribute('aria-valuenow', '0');
+  await app.sheetButton('Reset').click();
+  await expect(app.sheet).toBeHidden();
+  await expect(app.bigButton).toHaveAttribute('aria-pressed', 'false');
+  await app.timerButton.click();
+  await expect(app.minutesWheel).toHaveAttribute('aria-valuenow', '0');
 });
 
-test('the countdown ends with the sheet closed too', async ({ page }) => {
-  await armOneMinute(page);
+test('the countdown ends with the sheet closed too', async ({ page, app }) => {
+  await app.armTimer(1);
   await expect.poll(async () => (await lastMedia(page))?.paused).toBe(false);
   await page.clock.runFor(60_000);
-  await expect(bigButton(page)).toHaveAttribute('aria-pressed', 'false');
+  await expect(app.bigButton).toHaveAttribute('aria-pressed', 'false');
   await expect.poll(async () => (await lastMedia(page))?.paused).toBe(true);
 });
 
-test('Reset while counting stops the sound and disarms the timer', async ({ page }) => {
-  await armOneMinute(page);
-  await timerButton(page).click();
-  await sheet(page).getByRole('button', { name: 'Reset' }).click();
-  await expect(bigButton(page)).toHaveAttribute('aria-pressed', 'false');
+test('Reset while counting stops the sound and disarms the timer', async ({ page, app }) => {
+  await app.armTimer(1);
+  await app.timerButton.click();
+  await app.sheetButton('Reset').click();
+  await expect(app.bigButton).toHaveAttribute('aria-pressed', 'false');
   await expect.poll(async () => (await lastMedia(page))?.paused).toBe(true);
   await page.clock.runFor(70_000);
-  await expect(bigButton(page)).toHaveAttribute('aria-pressed', 'false');
+  await expect(app.bigButton).toHaveAttribute('aria-pressed', 'false');
 });
 
 test('Cancel keeps the picked duration for the next opening, and OK there uses it', async ({
-  page,
+  app,
 }) => {
-  await timerButton(page).click();
-  await expect(sheet(page).locator('.timer-sheet')).toHaveCSS('height', '400px');
-  const hours = sheet(page).getByRole('spinbutton', { name: 'Hours' });
-  await hours.press('ArrowUp');
-  await minutesWheel(page).press('PageUp');
-  await expect(minutesWheel(page)).toHaveAttribute('aria-valuetext', '10 min.');
-  await sheet(page).getByRole('button', { name: 'Cancel' }).click();
-  await expect(bigButton(page)).toHaveAttribute('aria-pressed', 'false');
+  await app.timerButton.click();
+  await expect(app.sheet.locator('.timer-sheet')).toHaveCSS('height', '400px');
+  await app.hoursWheel.press('ArrowUp');
+  await app.minutesWheel.press('PageUp');
+  await expect(app.minutesWheel).toHaveAttribute('aria-valuetext', '10 min.');
+  await app.sheetButton('Cancel').click();
+  await expect(app.bigButton).toHaveAttribute('aria-pressed', 'false');
 
-  await timerButton(page).click();
-  await expect(hours).toHaveAttribute('aria-valuenow', '1');
-  await expect(minutesWheel(page)).toHaveAttribute('aria-valuenow', '10');
-  await sheet(page).getByRole('button', { name: 'OK' }).click();
-  await timerButton(page).click();
-  await expect(sheet(page).getByRole('timer')).toHaveText(/^01 : 09 : [45]\d$/);
+  await app.timerButton.click();
+  await expect(app.hoursWheel).toHaveAttribute('aria-valuenow', '1');
+  await expect(app.minutesWheel).toHaveAttribute('aria-valuenow', '10');
+  await app.sheetButton('OK').click();
+  await app.timerButton.click();
+  await expect(app.sheet.getByRole('timer')).toHaveText(/^01 : 09 : [45]\d$/);
 });
 
-test('a wheel turned by scrolling stores the row it comes to rest on', async ({ page }) => {
-  await timerButton(page).click();
-  await minutesWheel(page).evaluate((wheel) => (wheel.scrollTop = 5 * 40));
+test('a wheel turned by scrolling stores the row it comes to rest on', async ({ page, app }) => {
+  await app.timerButton.click();
+  const row = await app.wheelRowHeight();
+  await app.minutesWheel.evaluate((wheel, top) => (wheel.scrollTop = top), 5 * row);
   await page.clock.runFor(500);
-  await expect(minutesWheel(page)).toHaveAttribute('aria-valuenow', '5');
+  await expect(app.minutesWheel).toHaveAttribute('aria-valuenow', '5');
 });
 
-const dismissals: [string, (page: Page) => Promise<void>][] = [
-  [
-    'the back gesture',
-    async (page) => {
-      await page.goBack();
-    },
-  ],
+test('OK pressed as soon as a scrolled wheel is at rest arms the row it shows', async ({
+  page,
+  app,
+}) => {
+  await app.timerButton.click();
+  const row = await app.wheelRowHeight();
+  // The page's clock stands still from here: only the wheel's coming to rest can take the row.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  await app.minutesWheel.evaluate(
+    (wheel, top) =>
+      new Promise<void>((resolve) => {
+        wheel.addEventListener('scroll', () => resolve(), { once: true });
+        wheel.scrollTop = top;
+      }),
+    3 * row,
+  );
+  await app.sheetButton('OK').click();
+  await page.clock.resume();
+  await app.timerButton.click();
+  await expect(app.sheet.getByRole('timer')).toHaveText(/^00 : 0[23] : \d\d$/);
+});
+
+test('a tap on a wheel row picks it and keeps the sheet open', async ({ page, app }) => {
+  await app.timerButton.click();
+  const row = await app.wheelRowHeight();
+  const box = (await app.minutesWheel.boundingBox())!;
+  // The row below the selected one: the wheel shows rows 0, 1 and 2 from its middle down.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + row);
+  await expect(app.minutesWheel).toHaveAttribute('aria-valuenow', '1');
+  await page.clock.runFor(500);
+  await expect(app.sheet).toBeVisible();
+  await expect(app.minutesWheel).toHaveAttribute('aria-valuenow', '1');
+  await app.sheetButton('OK').click();
+  await app.timerButton.click();
+  await expect(app.sheet.getByRole('timer')).toHaveText(/^00 : 00 : \d\d$/);
+});
+
+test('Cancel and Set timer pressed at once leave the new sheet open, and Back closes it', async ({
+  page,
+  app,
+}) => {
+  await app.timerButton.click();
+  await expect(app.minutesWheel).toBeVisible();
+  // Both presses in one task: the history move of Cancel arrives after the new sheet opened.
+  await page.evaluate(() => {
+    const buttons = [...document.querySelectorAll('button')];
+    buttons.find((button) => button.textContent === 'Cancel')!.click();
+    buttons.find((button) => button.textContent?.includes('Set timer'))!.click();
+  });
+  await page.clock.runFor(500);
+  await expect(app.sheet).toBeVisible();
+  await expect(app.minutesWheel).toBeVisible();
+  await page.goBack();
+  await expect(app.sheet).toBeHidden();
+  await expect.poll(() => app.routeEntry()).toBeUndefined();
+});
+
+test('after Cancel, the history entry is as it was before the sheet opened', async ({
+  page,
+  app,
+}) => {
+  await page.evaluate(() => history.replaceState({ kept: 'by the page' }, ''));
+  await app.timerButton.click();
+  await app.sheetButton('Cancel').click();
+  await expect(app.sheet).toBeHidden();
+  await expect
+    .poll(() => page.evaluate(() => history.state as unknown))
+    .toEqual({ kept: 'by the page' });
+});
+
+test('a tap outside closes the sheet where the browser has no light dismiss of its own', async ({
+  page,
+  app,
+}) => {
+  await app.timerButton.click();
+  await expect(app.minutesWheel).toBeVisible();
+  // Without closedby, only the sheet's own backdrop handler can tell a tap outside.
+  await app.sheet.evaluate((dialog) => dialog.removeAttribute('closedby'));
+  await app.sheet.click({ position: { x: 20, y: 20 } });
+  await expect(app.sheet).toBeVisible();
+  await page.mouse.click(180, 40);
+  await expect(app.sheet).toBeHidden();
+  await expect.poll(() => app.routeEntry()).toBeUndefined();
+});
+
+test('after a reload with the sheet open, one Back leaves no sheet entry behind', async ({
+  page,
+  app,
+}) => {
+  await page.evaluate(() => history.replaceState({ home: true }, ''));
+  await app.timerButton.click();
+  await expect(app.sheet).toBeVisible();
+  await page.reload();
+  await expect(app.bigButton).toBeVisible();
+  // The entry the sheet had before the reload is gone: the current one is the page's own.
+  await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual({ home: true });
+  await app.timerButton.click();
+  await expect(app.sheet).toBeVisible();
+  await page.goBack();
+  await expect(app.sheet).toBeHidden();
+  await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual({ home: true });
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  for (const mode of ['picker', 'countdown'] as const) {
+    test(`a drag down that starts on the handle closes the ${mode} sheet`, async ({ app }) => {
+      if (mode === 'countdown') await app.armTimer(1);
+      await app.timerButton.click();
+      await expect(app.sheet).toBeVisible();
+      const height = (await app.sheet.boundingBox())!.height;
+      await app.touchDrag(app.sheetHandle, height * 0.6);
+      await expect(app.sheet).toBeHidden();
+      await expect.poll(() => app.routeEntry()).toBeUndefined();
+    });
+  }
+});
+
+const dismissals: [string, (page: Page, app: AppScreen) => Promise<void>][] = [
+  ['the back gesture', (page) => page.goBack().then(() => undefined)],
   ['Escape', (page) => page.keyboard.press('Escape')],
   ['a tap outside', (page) => page.mouse.click(180, 40)],
   [
     'a drag down',
-    async (page) => {
-      const box = (await sheet(page).boundingBox())!;
+    async (page, app) => {
+      const box = (await app.sheet.boundingBox())!;
       await page.mouse.move(180, box.y + 8);
       await page.mouse.down();
       await page.mouse.move(180, box.y + 300, { steps: 5 });
       await page.mouse.up();
     },
   ],
-  ['Cancel', (page) => sheet(page).getByRole('button', { name: 'Cancel' }).click()],
+  ['Cancel', (_page, app) => app.sheetButton('Cancel').click()],
 ];
 
 for (const [how, dismiss] of dismissals) {
   test(`${how} closes the sheet like Cancel and leaves no stray history entry`, async ({
     page,
+    app,
   }) => {
-    const before = await page.evaluate(() => history.length);
-    await timerButton(page).click();
-    await expect(sheet(page)).toBeVisible();
-    await expect(minutesWheel(page)).toBeVisible();
-    await dismiss(page);
-    await expect(sheet(page)).toBeHidden();
-    await expect(timerButton(page)).toBeFocused();
-    await expect(bigButton(page)).toHaveAttribute('aria-pressed', 'false');
+    await app.timerButton.click();
+    await expect(app.sheet).toBeVisible();
+    await expect(app.minutesWheel).toBeVisible();
+    const withSheet = await page.evaluate(() => history.length);
+    await dismiss(page, app);
+    await expect(app.sheet).toBeHidden();
+    await expect(app.timerButton).toBeFocused();
+    await expect(app.bigButton).toHaveAttribute('aria-pressed', 'false');
     // A second back would leave the app if the sheet's entry were still there.
-    await expect
-      .poll(() => page.evaluate(() => (history.state as { routeId?: number } | null)?.routeId))
-      .toBeUndefined();
-    expect(await page.evaluate(() => history.length)).toBeGreaterThanOrEqual(before);
-    await timerButton(page).click();
-    await expect(sheet(page)).toBeVisible();
+    await expect.poll(() => app.routeEntry()).toBeUndefined();
+    // The next sheet's entry takes the place of the last one: the history does not grow.
+    await app.timerButton.click();
+    await expect(app.sheet).toBeVisible();
+    expect(await page.evaluate(() => history.length)).toBe(withSheet);
   });
 }

@@ -1,6 +1,6 @@
 // The service worker: keeps the whole app, every sound included, for use without a network.
-// It never calls skipWaiting() or clients.claim(): a new version waits until no page of the old
-// one is open, so an update never cuts into a sound that is playing.
+// It never calls skipWaiting(): a new version waits until no page of the old one is open, so an
+// update never cuts into a sound that is playing.
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
@@ -31,3 +31,8 @@ cleanupOutdatedCaches();
 
 // The app has one page: any launch URL inside the scope, query strings included, opens it offline.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+
+// The first version takes the page that installed it at once: without that, sounds that page has
+// not fetched yet would fail offline until a reload. An update cannot use this to cut in: without
+// skipWaiting() it only activates once no page of the old version is left to claim.
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));

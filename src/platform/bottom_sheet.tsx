@@ -3,14 +3,17 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { cssColor } from './color.ts';
 import { followDrag } from './sheet_drag.ts';
 import { ToolkitTexts } from './toolkit_texts.ts';
-import type { ViewContext } from './view_context.ts';
+import { useViewContext, type ViewContext } from './view_context.ts';
 import './bottom_sheet.css';
 
 export interface BottomSheetOptions {
-  /** Builds the content when the sheet is drawn. */
-  readonly builder: () => ComponentChild;
-  /** ARGB. */
-  readonly backgroundColor: number;
+  /**
+   * Builds the content when the sheet is drawn: on opening, and again whenever the theme, the
+   * language or the screen size changes under the open sheet.
+   */
+  readonly builder: (context: ViewContext) => ComponentChild;
+  /** ARGB, read at every build, so that it follows the theme. */
+  readonly backgroundColor: (context: ViewContext) => number;
   readonly borderRadius: number;
 }
 
@@ -23,22 +26,17 @@ export function showModalBottomSheet(
   context: ViewContext,
   options: BottomSheetOptions,
 ): Promise<void> {
-  return context.navigator.push((close) => (
-    <BottomSheet
-      close={close}
-      options={options}
-      maxHeight={(context.screenSize.height * 9) / 16}
-      label={context.catalogues.get(ToolkitTexts)?.sheetLabel ?? 'Bottom sheet'}
-    />
-  ));
+  return context.navigator.push((close) => <BottomSheet close={close} options={options} />);
 }
 
-function BottomSheet(props: {
-  close: () => void;
-  options: BottomSheetOptions;
-  maxHeight: number;
-  label: string;
-}): ComponentChild {
+/** Whether a click at (x, y) lies outside the sheet's own box, on the dimmed area around it. */
+function isOutside(sheet: HTMLElement, x: number, y: number): boolean {
+  const box = sheet.getBoundingClientRect();
+  return y < box.top || y > box.bottom || x < box.left || x > box.right;
+}
+
+function BottomSheet(props: { close: () => void; options: BottomSheetOptions }): ComponentChild {
+  const context = useViewContext();
   const dialog = useRef<HTMLDialogElement>(null);
   const closing = useRef(false);
   const closeOnce = (): void => {
@@ -67,13 +65,7 @@ function BottomSheet(props: {
     // button inside may have closed the sheet before its click bubbles here.
     const element = dialog.current;
     if (!element || event.target !== element) return;
-    const box = element.getBoundingClientRect();
-    const outside =
-      event.clientY < box.top ||
-      event.clientY > box.bottom ||
-      event.clientX < box.left ||
-      event.clientX > box.right;
-    if (outside) closeOnce();
+    if (isOutside(element, event.clientX, event.clientY)) closeOnce();
   };
 
   const { options } = props;
@@ -81,7 +73,7 @@ function BottomSheet(props: {
     <dialog
       ref={dialog}
       class="bottom-sheet"
-      aria-label={props.label}
+      aria-label={context.catalogues.get(ToolkitTexts)?.sheetLabel ?? 'Bottom sheet'}
       // Light dismiss by the browser where it can; the backdrop handler covers the others.
       closedby="any"
       onCancel={(event) => {
@@ -91,13 +83,12 @@ function BottomSheet(props: {
       onClose={closeOnce}
       onClick={onBackdropClick}
       style={{
-        backgroundColor: cssColor(options.backgroundColor),
+        backgroundColor: cssColor(options.backgroundColor(context)),
         borderRadius: `${options.borderRadius}px`,
-        maxHeight: `${props.maxHeight}px`,
       }}
     >
       <div class="bottom-sheet-handle" aria-hidden="true" />
-      {options.builder()}
+      {options.builder(context)}
     </dialog>
   );
 }

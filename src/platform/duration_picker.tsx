@@ -4,8 +4,9 @@ import { PickerTexts } from './toolkit_texts.ts';
 import { useViewContext } from './view_context.ts';
 import './duration_picker.css';
 
-const itemHeight = 40;
 const microsecondsPerMinute = 60_000_000;
+/** How long a wheel must stay still to count as at rest where the browser has no `scrollend`. */
+const settleMs = 120;
 
 /** Splits microseconds into whole hours (0 to 23) and minutes (0 to 59) for the wheels. */
 export function splitDuration(microseconds: number): { hours: number; minutes: number } {
@@ -20,8 +21,14 @@ export function DurationPicker(props: {
 }): ComponentChild {
   const texts = useViewContext().catalogues.get(PickerTexts);
   const [value, setValue] = useState(() => splitDuration(props.initialTimerDuration));
-  const change = (next: { hours: number; minutes: number }): void => {
-    if (next.hours === value.hours && next.minutes === value.minutes) return;
+  // Read by both wheels' handlers: a wheel that settles right after the other one changed must
+  // not put the other's old row back.
+  const latest = useRef(value);
+  const change = (part: Partial<{ hours: number; minutes: number }>): void => {
+    const before = latest.current;
+    const next = { ...before, ...part };
+    if (next.hours === before.hours && next.minutes === before.minutes) return;
+    latest.current = next;
     setValue(next);
     props.onTimerDurationChanged((next.hours * 60 + next.minutes) * microsecondsPerMinute);
   };
@@ -32,17 +39,22 @@ export function DurationPicker(props: {
         count={24}
         name={texts?.hoursName ?? 'Hours'}
         unit={texts?.hours ?? 'hours'}
-        onChange={(hours) => change({ ...value, hours })}
+        onChange={(hours) => change({ hours })}
       />
       <Wheel
         value={value.minutes}
         count={60}
         name={texts?.minutesName ?? 'Minutes'}
         unit={texts?.minutes ?? 'min.'}
-        onChange={(minutes) => change({ ...value, minutes })}
+        onChange={(minutes) => change({ minutes })}
       />
     </div>
   );
+}
+
+/** The height of one row, as laid out (it follows the text size). */
+function rowHeight(scroller: HTMLElement): number {
+  return scroller.querySelector<HTMLElement>('.wheel-item')?.offsetHeight || 48;
 }
 
 /** One wheel: a scroll-snap column that is a spin button for assistive technology and keys. */
@@ -54,28 +66,47 @@ function Wheel(props: {
   onChange: (value: number) => void;
 }): ComponentChild {
   const scroller = useRef<HTMLDivElement>(null);
-  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const { value, count, onChange } = props;
+  const { value, count } = props;
   const clamp = (next: number): number => Math.min(count - 1, Math.max(0, next));
+  const onChange = useRef(props.onChange);
+  onChange.current = props.onChange;
 
   useEffect(() => {
     const element = scroller.current;
-    if (element && Math.round(element.scrollTop / itemHeight) !== value) {
-      element.scrollTop = value * itemHeight;
-    }
+    if (!element) return;
+    const row = rowHeight(element);
+    if (Math.round(element.scrollTop / row) !== value) element.scrollTop = value * row;
   }, [value]);
-  useEffect(() => () => clearTimeout(settle.current), []);
 
-  const onScroll = (): void => {
-    // Take the row the wheel comes to rest on, not every row it passes.
-    clearTimeout(settle.current);
-    settle.current = setTimeout(() => {
-      const element = scroller.current;
-      if (!element) return;
-      const index = clamp(Math.round(element.scrollTop / itemHeight));
-      if (index !== value) onChange(index);
-    }, 120);
-  };
+  useEffect(() => {
+    const element = scroller.current!;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The row the wheel shows becomes the value as soon as the wheel is at rest, and at the
+    // latest when the next press begins (OK right after a flick uses the row in view).
+    const commit = (): void => {
+      clearTimeout(timer);
+      timer = undefined;
+      document.removeEventListener('pointerdown', commit, true);
+      const index = Math.min(
+        count - 1,
+        Math.max(0, Math.round(element.scrollTop / rowHeight(element))),
+      );
+      onChange.current(index);
+    };
+    const onScroll = (): void => {
+      clearTimeout(timer);
+      timer = setTimeout(commit, settleMs);
+      document.addEventListener('pointerdown', commit, true);
+    };
+    element.addEventListener('scroll', onScroll);
+    element.addEventListener('scrollend', commit);
+    return () => {
+      clearTimeout(timer);
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('scrollend', commit);
+      document.removeEventListener('pointerdown', commit, true);
+    };
+  }, [count]);
 
   const onKeyDown = (event: KeyboardEvent): void => {
     const steps: Record<string, number> = {
@@ -89,7 +120,7 @@ function Wheel(props: {
     const next = steps[event.key];
     if (next === undefined) return;
     event.preventDefault();
-    onChange(clamp(next));
+    props.onChange(clamp(next));
   };
 
   return (
@@ -104,12 +135,11 @@ function Wheel(props: {
         aria-valuemax={count - 1}
         aria-valuenow={value}
         aria-valuetext={`${value} ${props.unit}`}
-        onScroll={onScroll}
         onKeyDown={onKeyDown}
       >
         <div class="wheel-pad" />
         {Array.from({ length: count }, (_, index) => (
-          <div class="wheel-item" aria-hidden="true" onClick={() => onChange(index)}>
+          <div class="wheel-item" aria-hidden="true" onClick={() => props.onChange(index)}>
             {index}
           </div>
         ))}

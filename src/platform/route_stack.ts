@@ -1,5 +1,11 @@
 import type { Navigator, RouteBuilder } from './navigator.ts';
-import { currentRouteId, onHistoryMove, pushRouteEntry, removeRouteEntry } from './history.ts';
+import {
+  currentRouteId,
+  isStaleRouteEntry,
+  onHistoryMove,
+  pushRouteEntry,
+  removeRouteEntry,
+} from './history.ts';
 
 export interface Route {
   readonly id: number;
@@ -26,9 +32,11 @@ export class RouteStack implements Navigator {
     return this.entries;
   }
 
-  /** Starts following the browser's history. */
+  /** Starts following the browser's history, first leaving an entry an earlier page left. */
   attach(): () => void {
-    return onHistoryMove(() => this.onHistoryMove());
+    const detach = onHistoryMove(() => this.onHistoryMove());
+    this.leaveStaleEntry();
+    return detach;
   }
 
   /** Subscribes to every change of the stack; returns the unsubscribe function. */
@@ -68,6 +76,19 @@ export class RouteStack implements Navigator {
     const current = currentRouteId();
     const keep = this.entries.findIndex((entry) => entry.id === current);
     for (const entry of this.entries.slice(keep + 1).reverse()) this.remove(entry);
+    this.leaveStaleEntry();
+  }
+
+  /**
+   * Goes back over an entry whose route is gone (left by an earlier page, or reached again by
+   * going forward): it has nothing to close, and would only swallow one press of Back.
+   */
+  private leaveStaleEntry(): void {
+    const current = currentRouteId();
+    const orphan = current !== undefined && !this.entries.some((entry) => entry.id === current);
+    if (!orphan && !isStaleRouteEntry()) return;
+    this.ownMoves += 1;
+    removeRouteEntry();
   }
 
   private remove(entry: Entry): void {

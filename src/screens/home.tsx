@@ -7,9 +7,6 @@ import { detachedViewContext, type ViewContext } from '../platform/view_context.
 import { ViewState } from '../platform/view_state.ts';
 import { microsecondsPerMinute, type Microseconds, type Milliseconds } from '../platform/units.ts';
 import { mdiTimerOutline } from '@mdi/js';
-import { showModalBottomSheet } from '../platform/bottom_sheet.tsx';
-import { CountdownDisplay } from '../platform/countdown_display.tsx';
-import { DurationPicker } from '../platform/duration_picker.tsx';
 import {
   AppBar,
   DropdownButton,
@@ -17,13 +14,19 @@ import {
   Icon,
   RaisedButton,
   Scaffold,
-  TextButton,
   type ButtonStyle,
 } from '../platform/widgets.tsx';
 import { AppColors } from '../constants/app_colors.ts';
 import { ConstVoice } from '../constants/const_voice.ts';
 import '../extensions/app_lang.ts';
 import { voiceFileNames } from './voice_files.ts';
+import {
+  CancelButton,
+  OkResetButton,
+  openTimerSheet,
+  TimerCountdown,
+  TimerPicker,
+} from './timer_sheet.tsx';
 import './home.css';
 
 /** Whether the selected sound should be playing; one flag for the whole app. */
@@ -228,7 +231,7 @@ export class _HomeScreenState extends ViewState {
     const picture = isPlaying ? this.whistleImage : this.whistleNoClickImage;
     return (
       <RaisedButton style={style} pressed={isPlaying} onPress={() => this.buttonClickEvent()}>
-        <img class="play-picture" src={picture} width={160} alt="" />
+        <img class="play-picture" src={picture} width={160} height={120} alt="" />
         <span class="play-caption">{context.translate.sos}</span>
         <span class="blank-line"> </span>
       </RaisedButton>
@@ -281,74 +284,35 @@ export class _HomeScreenState extends ViewState {
 
   /** Opens the timer sheet and returns at once. */
   timerShowDialog(context: ViewContext): void {
-    const borderRadius = 20;
-    const backgroundColor = new AppColors(context).timerBg;
-    unawaited(
-      showModalBottomSheet(context, {
-        backgroundColor,
-        borderRadius,
-        builder: () => {
-          const height = context.screenSize.height;
-          const armed = this.isTimerSet;
-          const main = armed ? (
-            <div class="sheet-countdown">{this.counterTextWidget()}</div>
-          ) : (
-            this.timerPickerWidget()
-          );
-          return (
-            <div class="timer-sheet" style={{ height: `${armed ? height / 5 : height / 2}px` }}>
-              {main}
-              <div class="sheet-buttons">
-                {this.cancelButton(context)}
-                {this.okResetButton(context)}
-              </div>
-            </div>
-          );
-        },
-      }),
-    );
+    openTimerSheet(context, this);
   }
 
   cancelButton(context: ViewContext): ComponentChild {
-    return (
-      <TextButton fontSize={18} onPress={() => context.navigator.pop()}>
-        {context.translate.cancel}
-      </TextButton>
-    );
+    return <CancelButton context={context} />;
   }
 
   okResetButton(context: ViewContext): ComponentChild {
-    const armed = this.isTimerSet;
     return (
-      <TextButton
-        fontSize={18}
-        onPress={() => {
-          context.navigator.pop();
-          if (armed) this.timerOnEnd();
-          else this.setTimerMinute();
-        }}
-      >
-        {armed ? context.translate.reset : context.translate.ok}
-      </TextButton>
+      <OkResetButton
+        context={context}
+        armed={this.isTimerSet}
+        onOk={() => this.setTimerMinute()}
+        onReset={() => this.timerOnEnd()}
+      />
     );
   }
 
   timerPickerWidget(): ComponentChild {
     return (
-      <DurationPicker
-        initialTimerDuration={this.timerDuration}
-        onTimerDurationChanged={(duration) => this.onTimerDurationChanged(duration)}
+      <TimerPicker
+        duration={this.timerDuration}
+        onChanged={(duration) => this.onTimerDurationChanged(duration)}
       />
     );
   }
 
   counterTextWidget(): ComponentChild {
-    const endView = <span>{this.context.translate.timerExpireText}</span>;
-    // Armed means a controller is there; without one, nothing is left to count.
-    if (!this.countdownController) return endView;
-    return (
-      <CountdownDisplay controller={this.countdownController} fontSize={28} endView={endView} />
-    );
+    return <TimerCountdown controller={this.countdownController} />;
   }
 }
 
