@@ -34,7 +34,11 @@ export interface Probe {
   /** The centre of the first laid-out button whose name matches `source`, as soon as there is one. */
   findButton(source: string, timeoutMs: number): Promise<FoundButton | null>;
   /** The media element played last: whether it sounds, and where it is. */
-  lastPlayed(): { readonly paused: boolean; readonly currentTime: number } | null;
+  lastPlayed(): {
+    readonly paused: boolean;
+    readonly currentTime: number;
+    readonly duration: number;
+  } | null;
 }
 
 declare global {
@@ -224,7 +228,9 @@ export function installProbe(): void {
     },
     lastPlayed: () => {
       const element = lastPlayed?.deref();
-      return element ? { paused: element.paused, currentTime: element.currentTime } : null;
+      return element
+        ? { paused: element.paused, currentTime: element.currentTime, duration: element.duration }
+        : null;
     },
   };
   window.__benchProbe = probe;

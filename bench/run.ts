@@ -9,6 +9,7 @@ import { measureColdStart } from './measures/cold-start.ts';
 import { measureCpu } from './measures/cpu.ts';
 import { measureCycles } from './measures/cycles.ts';
 import { measurePress } from './measures/press.ts';
+import { measureOutput } from './measures/output.ts';
 import { measureTicks } from './measures/ticks.ts';
 import { progress } from './outcome.ts';
 import { startServer } from './server.ts';
@@ -62,6 +63,7 @@ async function main(): Promise<void> {
   const bench: Bench = {
     executablePath,
     urls: { app: `${server.origin}/app/`, baseline: `${server.origin}/baseline/` },
+    webAudioUrl: `${server.origin}/baseline/webaudio.html`,
     distDir,
     baselineDir,
     quick,
@@ -74,6 +76,7 @@ async function main(): Promise<void> {
     const press = await phase('press to sound', () =>
       withBrowser(bench, false, (browser) => measurePress(browser, bench)),
     );
+    const output = await phase('press to sound at the speaker', () => measureOutput(bench));
     const coldStart = await phase('cold start', () =>
       withBrowser(bench, false, (browser) => measureColdStart(browser, bench)),
     );
@@ -84,7 +87,7 @@ async function main(): Promise<void> {
       Promise.all([measureCpu(bench), measureTicks(bench)]),
     );
     const cycles = await phase('start/stop cycles', () => measureCycles(bench));
-    const results: Results = { press, coldStart, bytes, cpu, ticks, cycles };
+    const results: Results = { press, output, coldStart, bytes, cpu, ticks, cycles };
     const { rows, notes } = buildRows(results);
     const table = renderTable(rows, notes);
     await mkdir(resultsDir, { recursive: true });

@@ -17,6 +17,8 @@ export interface Bench {
   /** The built app's folder. */
   readonly distDir: string;
   readonly baselineDir: string;
+  /** The bare Web Audio page: the floor for press to sound at the speaker. */
+  readonly webAudioUrl: string;
   /** Fewer and shorter repetitions, for trying the harness out. */
   readonly quick: boolean;
 }
@@ -42,11 +44,12 @@ export function launch(
 }
 
 /** A fresh context (empty cache, no service worker) with the probe in every page. */
-export async function newContext(browser: Browser): Promise<BrowserContext> {
+export async function newContext(browser: Browser, hasTouch = false): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'en-US',
     serviceWorkers: 'allow',
+    hasTouch,
   });
   await context.addInitScript({ content: nameShim });
   await context.addInitScript(installProbe);
@@ -150,8 +153,9 @@ export async function withBrowser<T>(
 export async function withContext<T>(
   browser: Browser,
   work: (context: BrowserContext) => Promise<T>,
+  hasTouch = false,
 ): Promise<T> {
-  const context = await newContext(browser);
+  const context = await newContext(browser, hasTouch);
   try {
     return await work(context);
   } finally {

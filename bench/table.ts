@@ -1,9 +1,10 @@
-import type { Outcome } from './outcome.ts';
+import { na, ok, type Outcome } from './outcome.ts';
 import type { BytesResult, Shipped } from './measures/bytes.ts';
 import type { ColdStartResult } from './measures/cold-start.ts';
 import type { CpuFigures } from './measures/cpu.ts';
 import type { CyclesFigures, CyclesResult, MemoryPoint } from './measures/cycles.ts';
 import type { PressResult, PressSamples, Samples } from './measures/press.ts';
+import type { OutputResult } from './measures/output.ts';
 import type { TickFigures } from './measures/ticks.ts';
 import type { Subject } from './session.ts';
 import { ratio } from './stats.ts';
@@ -23,6 +24,7 @@ export interface Row {
 
 export interface Results {
   readonly press: PressResult;
+  readonly output: OutputResult;
   readonly coldStart: ColdStartResult;
   readonly bytes: BytesResult;
   readonly cpu: Readonly<Record<Subject, Outcome<CpuFigures>>>;
@@ -200,10 +202,71 @@ const toPlayCall = (
   baseline: map(figures.baseline, (samples) => samples.toPlayCall, noPlayCall),
 });
 
+/** The output rows: the app against the bare `<audio>` page, then against the Web Audio page. */
+function outputRows(output: OutputResult, notes: Notes): Row[] {
+  const againstWebAudio = (
+    figures: OutputResult['first'],
+  ): Readonly<Record<Subject, Outcome<Samples>>> => ({
+    app: figures.app,
+    baseline: figures.webAudio,
+  });
+  const seamRows = output.seams.ok
+    ? output.seams.value.map((seam) =>
+        sampled(
+          `Silence an <audio loop> restart adds, ${seam.sound}`,
+          'for reference',
+          undefined,
+          { app: ok(seam.gaps), baseline: na('no baseline') },
+          notes,
+        ),
+      )
+    : [
+        sampled(
+          'Silence an <audio loop> restart adds',
+          'for reference',
+          undefined,
+          { app: output.seams, baseline: output.seams },
+          notes,
+        ),
+      ];
+  return [
+    sampled(
+      'At the speaker: touch to sound, first press after load',
+      '≤ 1.05 × baseline',
+      1.05,
+      output.first,
+      notes,
+    ),
+    sampled(
+      '  the app against the Web Audio page (baseline columns)',
+      'for reference',
+      undefined,
+      againstWebAudio(output.first),
+      notes,
+    ),
+    sampled(
+      'At the speaker: touch to sound, later presses',
+      '≤ 1 × baseline',
+      1,
+      output.later,
+      notes,
+    ),
+    sampled(
+      '  the app against the Web Audio page (baseline columns)',
+      'for reference',
+      undefined,
+      againstWebAudio(output.later),
+      notes,
+    ),
+    ...seamRows,
+  ];
+}
+
 export function buildRows(results: Results): { rows: Row[]; notes: string[] } {
   const notes = new Notes();
-  const { press, coldStart, bytes, cpu, ticks, cycles } = results;
+  const { press, output, coldStart, bytes, cpu, ticks, cycles } = results;
   const rows: Row[] = [
+    ...outputRows(output, notes),
     sampled('Press to sound, first press after load', '≤ 1.2 × baseline', 1.2, press.first, notes),
     sampled(
       '  of which pointerdown to play() call',

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import type { CDPSession, Page } from '@playwright/test';
+import { AppScreen, expect, test } from './fixtures.ts';
 import { lastMedia, soundLevel, watchMedia } from './media.ts';
 
 const sounds = [
@@ -22,6 +22,10 @@ async function expectSounding(page: Page, file: string): Promise<void> {
     .poll(async () => (await lastMedia(page))?.currentTime ?? 0)
     .toBeGreaterThan((playing?.currentTime ?? 0) + 0.2);
 }
+
+// Recording a trace runs script in the page, which counts as a user activation: a fresh page's
+// first press would then meet a page that has been used already.
+test.use({ trace: 'off' });
 
 test.beforeEach(async ({ page }) => {
   await watchMedia(page);
@@ -80,4 +84,151 @@ test('everything works from the keyboard', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Set timer' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('spinbutton', { name: 'Hours' })).toBeFocused();
+});
+
+/** One way to press: `down` puts the finger, pen or key down, `up` ends the press. */
+interface PressKind {
+  readonly name: string;
+  /** Whether the page has had a completed tap before this press. */
+  readonly used: boolean;
+  /** Whether the sound plays while the press is still down. */
+  readonly soundsWhileDown: boolean;
+  readonly down: (page: Page, cdp: CDPSession, at: Point) => Promise<void>;
+  readonly up: (page: Page, cdp: CDPSession, at: Point) => Promise<void>;
+}
+
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+const finger =
+  (type: 'touchStart' | 'touchEnd' | 'touchCancel') => (_page: Page, cdp: CDPSession, at: Point) =>
+    cdp
+      .send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchStart' ? [{ x: at.x, y: at.y, radiusX: 4, radiusY: 4 }] : [],
+      })
+      .then(() => undefined);
+
+const pen = (type: 'mousePressed' | 'mouseReleased') => (_page: Page, cdp: CDPSession, at: Point) =>
+  cdp
+    .send('Input.dispatchMouseEvent', {
+      type,
+      x: at.x,
+      y: at.y,
+      button: 'left',
+      buttons: type === 'mousePressed' ? 1 : 0,
+      clickCount: 1,
+      pointerType: 'pen',
+    })
+    .then(() => undefined);
+
+const pressKinds: readonly PressKind[] = [
+  {
+    name: 'a touch',
+    used: true,
+    soundsWhileDown: true,
+    down: finger('touchStart'),
+    up: finger('touchEnd'),
+  },
+  {
+    name: 'a mouse press',
+    used: true,
+    soundsWhileDown: true,
+    down: async (page, _cdp, at) => {
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+    },
+    up: (page) => page.mouse.up(),
+  },
+  {
+    name: 'a pen press',
+    used: true,
+    soundsWhileDown: true,
+    down: pen('mousePressed'),
+    up: pen('mouseReleased'),
+  },
+  {
+    name: 'Space on the focused button',
+    used: true,
+    soundsWhileDown: false,
+    down: async (page) => {
+      await app(page).bigButton.focus();
+      await page.keyboard.down(' ');
+    },
+    up: (page) => page.keyboard.up(' '),
+  },
+  {
+    name: 'the first touch of a fresh page',
+    used: false,
+    soundsWhileDown: false,
+    down: finger('touchStart'),
+    up: finger('touchEnd'),
+  },
+  {
+    name: 'a touch cancelled after it started (the page scrolls)',
+    used: true,
+    soundsWhileDown: true,
+    down: finger('touchStart'),
+    up: finger('touchCancel'),
+  },
+];
+
+const app = (page: Page) => new AppScreen(page);
+
+/**
+ * The centre of the first element matching `selector`, read through the DevTools protocol's DOM
+ * domain: Playwright's own locators run script in the page, which counts as a user activation,
+ * and a fresh page's first press must meet a page that has had none.
+ */
+async function centreOf(cdp: CDPSession, selector: string): Promise<Point> {
+  for (let tries = 0; tries < 100; tries += 1) {
+    const { root } = await cdp.send('DOM.getDocument');
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    if (nodeId !== 0) {
+      const { model } = await cdp.send('DOM.getBoxModel', { nodeId });
+      const [x1 = 0, y1 = 0, , , x3 = 0, y3 = 0] = model.border;
+      return { x: (x1 + x3) / 2, y: (y1 + y3) / 2 };
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`Nothing matches ${selector}.`);
+}
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  for (const kind of pressKinds) {
+    test(`${kind.name} starts the sound ${kind.soundsWhileDown ? 'as it lands' : 'when it ends'}, once`, async ({
+      page,
+      app,
+    }) => {
+      const cdp = await page.context().newCDPSession(page);
+      const at = await centreOf(cdp, 'button[aria-pressed]');
+      if (kind.used) {
+        // A person has touched the page before: a tap on the help text, away from any control.
+        const spot = await centreOf(cdp, '.help-text');
+        await finger('touchStart')(page, cdp, spot);
+        await finger('touchEnd')(page, cdp, spot);
+      }
+
+      await kind.down(page, cdp, at);
+      await expect(app.bigButton).toHaveAttribute('aria-pressed', String(kind.soundsWhileDown));
+      await kind.up(page, cdp, at);
+      await expect(app.bigButton).toHaveAttribute('aria-pressed', 'true');
+      await expectSounding(page, 'referee-whistle.mp3');
+      // Nothing acted a second time for the same press, late or early.
+      await expect(app.bigButton).toHaveAttribute('aria-pressed', 'true');
+      expect((await lastMedia(page))?.paused).toBe(false);
+      expect((await lastMedia(page))?.count).toBe(1);
+
+      // The next touch stops it as it lands.
+      await finger('touchStart')(page, cdp, at);
+      await expect(app.bigButton).toHaveAttribute('aria-pressed', 'false');
+      await finger('touchEnd')(page, cdp, at);
+      await expect.poll(async () => (await lastMedia(page))?.paused).toBe(true);
+      await expect(app.bigButton).toHaveAttribute('aria-pressed', 'false');
+    });
+  }
 });

@@ -1,6 +1,7 @@
 import type { ComponentChild, ComponentChildren } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { cssColor } from './color.ts';
+import { PressStart } from './press.ts';
 import { setThemeColor } from './theme_color.ts';
 import { isStatusBarTransparent } from './status_bar.ts';
 import { useViewContext } from './view_context.ts';
@@ -62,20 +63,30 @@ export interface ButtonStyle {
   readonly borderRadius: number;
 }
 
-/** A raised button whose look comes from `style`. */
+/**
+ * A raised button whose look comes from `style`. With `startOnPressDown`, a finger, pen or mouse
+ * acts as it lands once the page has been used, and the click ending that press does nothing more.
+ */
 export function RaisedButton(props: {
   style: ButtonStyle;
   onPress: () => void;
+  startOnPressDown?: boolean;
   pressed?: boolean;
   children: ComponentChildren;
 }): ComponentChild {
   const { style } = props;
+  const onPress = useRef(props.onPress);
+  onPress.current = props.onPress;
+  const press = useMemo(() => new PressStart(() => onPress.current()), []);
+  const pressDown = props.startOnPressDown ? press.handlers : undefined;
   return (
     <button
       type="button"
       class="raised-button"
       aria-pressed={props.pressed}
-      onClick={props.onPress}
+      onPointerDown={pressDown?.onPointerDown}
+      onPointerCancel={pressDown?.onPointerCancel}
+      onClick={pressDown ? pressDown.onClick : props.onPress}
       style={{
         backgroundColor: cssColor(style.backgroundColor),
         minWidth: `${style.minimumSize.width}px`,

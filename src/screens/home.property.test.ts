@@ -1,20 +1,27 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
+import { h, render } from 'preact';
 import { AudioPlayer } from '../platform/audio_player.ts';
+import { RaisedButton } from '../platform/widgets.tsx';
 import { FakeMediaBackend, type FakeStep } from '../platform/testing/fake_media_backend.ts';
 import { _HomeScreenState, isPlaying, voiceFileNames } from './home.tsx';
 
 const names = ['Whistle', 'Cat', 'Siren', 'Hammer', 'Morse'];
 
+/** How a person presses the big button. */
+type Press = 'touch' | 'mouse' | 'pen' | 'keyboard' | 'cancelled touch';
+
 type Command =
-  | { kind: 'press' }
+  | { kind: 'press'; via: Press }
   | { kind: 'change'; index: number }
   | { kind: 'ok'; minutes: number }
   | { kind: 'reset' }
   | { kind: 'countdownEnd' };
 
 const command: fc.Arbitrary<Command> = fc.oneof(
-  fc.constant<Command>({ kind: 'press' }),
+  fc
+    .constantFrom<Press>('touch', 'mouse', 'pen', 'keyboard', 'cancelled touch')
+    .map<Command>((via) => ({ kind: 'press', via })),
   fc.integer({ min: 0, max: 4 }).map<Command>((index) => ({ kind: 'change', index })),
   fc.integer({ min: 0, max: 3 }).map<Command>((minutes) => ({ kind: 'ok', minutes })),
   fc.constant<Command>({ kind: 'reset' }),
@@ -33,6 +40,34 @@ const step: fc.Arbitrary<FakeStep> = fc.oneof(
   },
 );
 
+/** The page's `navigator.userActivation`, which jsdom lacks. */
+function setPageUsed(used: boolean | undefined): void {
+  Object.defineProperty(navigator, 'userActivation', {
+    configurable: true,
+    value: used === undefined ? undefined : { hasBeenActive: used, isActive: false },
+  });
+}
+
+/**
+ * Presses `button` the way a person would, the events as Chromium sends them; returns whether the
+ * press completed (a browser then counts the page as used).
+ */
+function press(button: HTMLElement, via: Press): boolean {
+  if (via === 'keyboard') {
+    button.dispatchEvent(new PointerEvent('click', { bubbles: true, detail: 0, pointerId: -1 }));
+    return true;
+  }
+  const pointerType = via === 'cancelled touch' ? 'touch' : via;
+  const pointer = { bubbles: true, pointerType, pointerId: 3, isPrimary: true, button: 0 };
+  button.dispatchEvent(new PointerEvent('pointerdown', pointer));
+  if (via === 'cancelled touch') {
+    button.dispatchEvent(new PointerEvent('pointercancel', pointer));
+    return false;
+  }
+  button.dispatchEvent(new PointerEvent('click', { ...pointer, detail: 1 }));
+  return true;
+}
+
 function cycle<T>(items: readonly T[]): () => T {
   let next = 0;
   return () => items[next++ % items.length]!;
@@ -45,6 +80,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  setPageUsed(undefined);
 });
 
 it('ends every sequence of events with the button telling the truth', async () => {
@@ -59,11 +95,33 @@ it('ends every sequence of events with the button telling the truth', async () =
         backend.nextStart = cycle(starts);
         const state = new _HomeScreenState(new AudioPlayer(backend));
         state.initState();
+        // The big button's own press handling, bound to the state as the screen binds it.
+        let pageUsed = false;
+        let pressesActed = 0;
+        let pressesExpected = 0;
+        setPageUsed(false);
+        const host = document.createElement('div');
+        render(
+          h(RaisedButton, {
+            style: state.getRaisedButtonStyle(false),
+            startOnPressDown: true,
+            onPress: () => {
+              pressesActed += 1;
+              state.buttonClickEvent();
+            },
+            children: 'SOS',
+          }),
+          host,
+        );
+        const button = host.querySelector('button')!;
 
         for (const [event, gap] of events) {
           switch (event.kind) {
             case 'press':
-              state.buttonClickEvent();
+              // A press cancelled before the page was used never acted: its pointerdown waits for a click.
+              if (event.via !== 'cancelled touch' || pageUsed) pressesExpected += 1;
+              if (press(button, event.via)) pageUsed = true;
+              setPageUsed(pageUsed);
               break;
             case 'change':
               state.onVoiceChanged(names[event.index]!, names);
@@ -90,12 +148,15 @@ it('ends every sequence of events with the button telling the truth', async () =
           await vi.advanceTimersByTimeAsync(1_000);
         }
 
+        // Every press acted exactly once: none was lost, none toggled twice.
+        expect(pressesActed).toBe(pressesExpected);
         expect(backend.pending).toBe(0);
         expect(backend.playing).toBe(isPlaying);
         if (backend.playing) {
           expect(backend.src).toBe(`assets/audios/${voiceFileNames[state.selectedVoiceIndex]}`);
         }
         expect(state.isTimerSet).toBe(state.countdownController?.isRunning ?? false);
+        render(null, host);
         state.dispose();
       },
     ),

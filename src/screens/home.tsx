@@ -230,7 +230,12 @@ export class _HomeScreenState extends ViewState {
     const style = this.getRaisedButtonStyle(isPlaying);
     const picture = isPlaying ? this.whistleImage : this.whistleNoClickImage;
     return (
-      <RaisedButton style={style} pressed={isPlaying} onPress={() => this.buttonClickEvent()}>
+      <RaisedButton
+        style={style}
+        pressed={isPlaying}
+        startOnPressDown
+        onPress={() => this.buttonClickEvent()}
+      >
         <img class="play-picture" src={picture} width={160} height={120} alt="" />
         <span class="play-caption">{context.translate.sos}</span>
         <span class="blank-line"> </span>

@@ -1,0 +1,163 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ComponentChild } from 'preact';
+import { useState } from 'preact/hooks';
+import { act, render, screen } from '@testing-library/preact';
+import { RaisedButton } from './widgets.tsx';
+
+type Pointer = 'touch' | 'mouse' | 'pen';
+
+interface Gesture {
+  readonly name: string;
+  /** The page has had a completed press before this one. */
+  readonly used: boolean;
+  /** Events in order; a number is how many times the press has acted by then. */
+  readonly steps: readonly (Step | number)[];
+}
+
+type Step =
+  | {
+      readonly down: Pointer;
+      readonly button?: number;
+      readonly isPrimary?: boolean;
+      readonly id?: number;
+    }
+  | { readonly cancel: number }
+  | { readonly click: 'pointer' | 'keyboard' };
+
+const presses: readonly Gesture[] = [
+  { name: 'touch', used: true, steps: [{ down: 'touch' }, 1, { click: 'pointer' }, 1] },
+  { name: 'mouse', used: true, steps: [{ down: 'mouse' }, 1, { click: 'pointer' }, 1] },
+  { name: 'pen', used: true, steps: [{ down: 'pen' }, 1, { click: 'pointer' }, 1] },
+  { name: 'keyboard (Enter, Space)', used: true, steps: [{ click: 'keyboard' }, 1] },
+  {
+    name: 'first touch of a fresh page',
+    used: false,
+    steps: [{ down: 'touch' }, 0, { click: 'pointer' }, 1],
+  },
+  {
+    name: 'first mouse press of a fresh page',
+    used: false,
+    steps: [{ down: 'mouse' }, 0, { click: 'pointer' }, 1],
+  },
+  {
+    name: 'touch cancelled after it started (the page scrolls)',
+    used: true,
+    steps: [{ down: 'touch', id: 7 }, 1, { cancel: 7 }, 1],
+  },
+  {
+    name: 'cancelled touch, then a keyboard press',
+    used: true,
+    steps: [{ down: 'touch', id: 7 }, { cancel: 7 }, 1, { click: 'keyboard' }, 2],
+  },
+  { name: 'right mouse button', used: true, steps: [{ down: 'mouse', button: 2 }, 0] },
+  {
+    name: 'second finger while the first rests',
+    used: true,
+    steps: [
+      { down: 'touch', id: 1 },
+      { down: 'touch', id: 2, isPrimary: false },
+      1,
+      { click: 'pointer' },
+      1,
+    ],
+  },
+  {
+    name: 'Enter while a finger rests, then the finger lifts',
+    used: true,
+    steps: [{ down: 'touch' }, { click: 'keyboard' }, 2, { click: 'pointer' }, 2],
+  },
+  {
+    name: 'finger slides off (no click), then a keyboard press',
+    used: true,
+    steps: [{ down: 'touch' }, 1, { click: 'keyboard' }, 2],
+  },
+];
+
+function dispatch(target: HTMLElement, step: Step): void {
+  if ('down' in step) {
+    target.dispatchEvent(
+      new PointerEvent('pointerdown', {
+        bubbles: true,
+        pointerType: step.down,
+        pointerId: step.id ?? 1,
+        isPrimary: step.isPrimary ?? true,
+        button: step.button ?? 0,
+      }),
+    );
+  } else if ('cancel' in step) {
+    target.dispatchEvent(
+      new PointerEvent('pointercancel', { bubbles: true, pointerId: step.cancel }),
+    );
+  } else {
+    // Chromium's click is a PointerEvent; the keyboard's counts no clicks and has no pointer.
+    const pointer = step.click === 'pointer';
+    target.dispatchEvent(
+      new PointerEvent('click', {
+        bubbles: true,
+        detail: pointer ? 1 : 0,
+        pointerId: pointer ? 1 : -1,
+        pointerType: pointer ? 'touch' : '',
+      }),
+    );
+  }
+}
+
+/** The page's `navigator.userActivation`, which jsdom lacks. */
+function setPageUsed(used: boolean | undefined): void {
+  Object.defineProperty(navigator, 'userActivation', {
+    configurable: true,
+    value: used === undefined ? undefined : { hasBeenActive: used, isActive: false },
+  });
+}
+
+afterEach(() => setPageUsed(undefined));
+
+/** A raised button that toggles like the big one, re-rendering at every press. */
+function Toggle(props: { onPress: () => void }): ComponentChild {
+  const [pressed, setPressed] = useState(false);
+  return (
+    <RaisedButton
+      style={{
+        backgroundColor: 0xfff44336,
+        minimumSize: { width: 88, height: 36 },
+        padding: { left: 0, top: 0, right: 0, bottom: 0 },
+        borderRadius: 8,
+      }}
+      startOnPressDown
+      pressed={pressed}
+      onPress={() => {
+        props.onPress();
+        setPressed((was) => !was);
+      }}
+    >
+      SOS
+    </RaisedButton>
+  );
+}
+
+describe('a press of a raised button that starts on press-down', () => {
+  it.each(presses)('acts once, at the right moment: $name', async ({ used, steps }) => {
+    setPageUsed(used);
+    let acted = 0;
+    render(<Toggle onPress={() => (acted += 1)} />);
+    const button = screen.getByRole('button', { name: 'SOS' });
+    for (const step of steps) {
+      if (typeof step === 'number') {
+        expect(acted).toBe(step);
+        expect(button.getAttribute('aria-pressed')).toBe(String(step % 2 === 1));
+      } else {
+        await act(() => dispatch(button, step));
+      }
+    }
+  });
+
+  it('acts on the click where the browser has no user activation to ask', async () => {
+    let acted = 0;
+    render(<Toggle onPress={() => (acted += 1)} />);
+    const button = screen.getByRole('button', { name: 'SOS' });
+    await act(() => dispatch(button, { down: 'touch' }));
+    expect(acted).toBe(0);
+    await act(() => dispatch(button, { click: 'pointer' }));
+    expect(acted).toBe(1);
+  });
+});
