@@ -15,9 +15,10 @@ const chooser = (page: Page) => page.getByRole('combobox', { name: 'Sound' });
 
 async function expectSounding(page: Page, file: string): Promise<void> {
   await expect.poll(async () => (await lastMedia(page))?.paused).toBe(false);
+  // The loop is set once the start has gone through, a moment after the sound begins.
+  await expect.poll(async () => (await lastMedia(page))?.loop).toBe(true);
   const playing = await lastMedia(page);
   expect(playing?.src).toMatch(new RegExp(`/assets/audios/${file.replace('.', '\\.')}$`));
-  expect(playing?.loop).toBe(true);
   await expect
     .poll(async () => (await lastMedia(page))?.currentTime ?? 0)
     .toBeGreaterThan((playing?.currentTime ?? 0) + 0.2);
@@ -72,6 +73,8 @@ test('a sound change while playing stops the sound and the next press plays the 
 });
 
 test('everything works from the keyboard', async ({ page }) => {
+  // Tab only once the screen is there: before its texts load, the page has nothing to focus.
+  await expect(bigButton(page)).toBeVisible();
   await page.keyboard.press('Tab');
   await expect(bigButton(page)).toBeFocused();
   await page.keyboard.press('Enter');
