@@ -61,9 +61,9 @@ describe.skipIf(!soundTools)('with lame and ffmpeg', () => {
         holds: m.seconds >= LIMITS.minSeconds && m.seconds <= LIMITS.maxSeconds,
       },
       {
-        limit: `is at least ${entry.minLoudness} LUFS`,
+        limit: `is at least ${entry.minLoudness} LUFS (${entry.loudness})`,
         holds:
-          (entry.maxQuietMs === null ? m.integratedLoudness : m.loopLoudness) >= entry.minLoudness,
+          (entry.loudness === 'loop' ? m.loopLoudness : m.integratedLoudness) >= entry.minLoudness,
       },
       {
         limit: `peaks at most ${LIMITS.maxTruePeakDb} dBTP`,

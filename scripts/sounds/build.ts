@@ -1,6 +1,7 @@
 /**
  * Synthesises the five sounds, sets each one's level against its decoded true peak, and writes
- * the MP3s. Everything is deterministic, so a run remakes the committed files byte for byte.
+ * the MP3s. Everything is deterministic, so a run remakes the committed files: byte for byte
+ * with the same lame, and as the same decoded sound with another build of it.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -10,9 +10,11 @@ export interface SoundEntry {
   /** The synthesised length; a decoder that trims the encoder's delay and padding returns it. */
   samples: number;
   /**
-   * The lowest acceptable loudness, LUFS: over the loop with its silences for a continuous or
-   * rhythmic sound, integrated (gated, so the code's own gaps do not count) for Morse.
+   * How loudness is judged: over the loop with its silences for a continuous or rhythmic sound;
+   * integrated (gated) for Morse, whose gaps are the code itself and not a lapse in the signal.
    */
+  loudness: 'loop' | 'integrated';
+  /** The lowest acceptable loudness, LUFS. */
   minLoudness: number;
   /** The lowest acceptable share of energy between 1 and 5 kHz, or null when not limited. */
   minBandShare: number | null;
@@ -32,6 +34,7 @@ export const SOUNDS: readonly SoundEntry[] = [
     id: 'referee-whistle',
     file: 'referee-whistle.mp3',
     samples: Math.round(3.7 * SAMPLE_RATE),
+    loudness: 'loop',
     minLoudness: -4,
     minBandShare: 0.7,
     maxQuietMs: 1000,
@@ -40,6 +43,7 @@ export const SOUNDS: readonly SoundEntry[] = [
     id: 'cat-meow',
     file: 'cat-meow.mp3',
     samples: Math.round(2.45 * SAMPLE_RATE),
+    loudness: 'loop',
     minLoudness: -8,
     minBandShare: null,
     maxQuietMs: 600,
@@ -48,6 +52,7 @@ export const SOUNDS: readonly SoundEntry[] = [
     id: 'siren',
     file: 'siren.mp3',
     samples: Math.round(9 * SAMPLE_RATE),
+    loudness: 'loop',
     minLoudness: -3,
     minBandShare: 0.8,
     maxQuietMs: 40,
@@ -56,6 +61,7 @@ export const SOUNDS: readonly SoundEntry[] = [
     id: 'hammer',
     file: 'hammer.mp3',
     samples: Math.round(1.2 * SAMPLE_RATE),
+    loudness: 'loop',
     // A struck ring's partials beat into peaks some 9 dB over its level; only saturating them
     // would lift it further, and that puts distortion lines between the plate's own.
     minLoudness: -12,
@@ -66,6 +72,7 @@ export const SOUNDS: readonly SoundEntry[] = [
     id: 'morse-sos',
     file: 'morse-sos.mp3',
     samples: MORSE_LOOP_UNITS * MORSE_UNIT_SAMPLES,
+    loudness: 'integrated',
     minLoudness: -3,
     minBandShare: 0.7,
     maxQuietMs: null,
