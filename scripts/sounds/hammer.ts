@@ -3,7 +3,8 @@
  * told to give, the pause after each group short so the loop stays loud. Each blow is a short
  * contact click that sets off the plate's modes between 1 and 5 kHz: inharmonic, as a plate's
  * are, so it rings like struck metal and not like a bell, the higher modes dying faster. The
- * modes are summed and never saturated, so no line sounds but the plate's own.
+ * modes are summed, evened by a slow gain and saturated only lightly, so the lines saturation
+ * adds between the plate's own stay some 50 dB under them.
  */
 import { lengthOf } from './catalogue.ts';
 import { SAMPLE_RATE, compressed, filter, highpass, raisedCosine, saturated } from './dsp.ts';
