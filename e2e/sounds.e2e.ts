@@ -1,11 +1,13 @@
 import { expect, test } from './fixtures.ts';
-import { SAMPLE_RATE, SOUNDS } from '../scripts/sounds/catalogue.ts';
+import { LIMITS, SAMPLE_RATE, SOUNDS } from '../scripts/sounds/catalogue.ts';
 
 /** Chromium trims the encoder's delay and padding as the LAME header gives them; a little slack. */
 const LENGTH_TOLERANCE = 4;
 
 for (const sound of SOUNDS) {
-  test(`Chromium decodes ${sound.file} to its synthesised length, not silent`, async ({ page }) => {
+  test(`Chromium decodes ${sound.file} to its synthesised length, sounding at once`, async ({
+    page,
+  }) => {
     await page.goto('./');
     const decoded = await page.evaluate(
       async ({ file, sampleRate }) => {
@@ -15,18 +17,33 @@ for (const sound of SOUNDS) {
         const buffer = await context.decodeAudioData(await response.arrayBuffer());
         const samples = buffer.getChannelData(0);
         let sum = 0;
-        for (const v of samples) sum += v * v;
+        let peak = 0;
+        for (const v of samples) {
+          sum += v * v;
+          peak = Math.max(peak, Math.abs(v));
+        }
+        const audible = samples.findIndex((v) => Math.abs(v) >= peak * 10 ** (-30 / 20));
+        const edge = Math.round(0.0002 * sampleRate);
+        const levelDb = (part: Float32Array): number =>
+          20 * Math.log10(part.reduce((m, v) => Math.max(m, Math.abs(v)), 0));
         return {
           length: buffer.length,
           sampleRate: buffer.sampleRate,
           rmsDb: 10 * Math.log10(sum / samples.length),
+          firstAudibleMs: (audible / sampleRate) * 1000,
+          startDb: levelDb(samples.subarray(0, edge)),
+          endDb: levelDb(samples.subarray(samples.length - edge)),
         };
       },
       { file: sound.file, sampleRate: SAMPLE_RATE },
     );
     expect(decoded.sampleRate).toBe(SAMPLE_RATE);
     expect(Math.abs(decoded.length - sound.samples)).toBeLessThanOrEqual(LENGTH_TOLERANCE);
-    // Every loop is dense: even the hammer's, pause and all, is near -14 dBFS RMS.
+    // Every loop is dense: even the hammer's, pause and all, is near -15 dBFS RMS.
     expect(decoded.rmsDb).toBeGreaterThan(-20);
+    // What Chromium's own decoder gives a press: sound at once, and no step for the restart.
+    expect(decoded.firstAudibleMs).toBeLessThanOrEqual(LIMITS.maxFirstAudibleMs);
+    expect(decoded.startDb).toBeLessThanOrEqual(LIMITS.maxEdgeDb);
+    expect(decoded.endDb).toBeLessThanOrEqual(LIMITS.maxEdgeDb);
   });
 }

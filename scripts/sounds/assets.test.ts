@@ -1,17 +1,15 @@
 // @vitest-environment node
 // These decode the committed MP3s with ffmpeg and regenerate them with lame: both must be on PATH.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import type { SoundId } from './catalogue.ts';
 import { LIMITS, MORSE_UNIT_SAMPLES, SAMPLE_RATE, SOUNDS } from './catalogue.ts';
-import { writeSounds } from './build.ts';
+import { buildSound } from './build.ts';
 import { decodeMp3File, mp3Format } from './codec.ts';
-import { levelModulation, onsets, pitchTrack, strongestLine } from './measure.ts';
-import type { SoundMeasurement } from './report.ts';
+import { onsets, pitchTrack, quietEdgesMs, strongestLine } from './measure.ts';
+import type { Character, SoundMeasurement } from './report.ts';
 import { measureSound } from './report.ts';
 
 /** Whether Debian's lame and ffmpeg are on PATH; CI must have them, elsewhere they may be missing. */
@@ -24,6 +22,9 @@ if (!soundTools) {
   if (process.env.CI) throw new Error(how);
   console.warn(`Skipping the sound tests. ${how}`);
 }
+
+/** The largest difference a decoded sample of a fresh run may show against the committed file. */
+const SAMPLE_TOLERANCE = 0.02;
 
 const folder = fileURLToPath(new URL('../../public/assets/audios/', import.meta.url));
 
@@ -59,7 +60,11 @@ describe.skipIf(!soundTools)('with lame and ffmpeg', () => {
         limit: `lasts ${LIMITS.minSeconds} to ${LIMITS.maxSeconds} s`,
         holds: m.seconds >= LIMITS.minSeconds && m.seconds <= LIMITS.maxSeconds,
       },
-      { limit: `is at least ${entry.minLoudness} LUFS`, holds: m.loudness >= entry.minLoudness },
+      {
+        limit: `is at least ${entry.minLoudness} LUFS (${entry.loudness})`,
+        holds:
+          (entry.loudness === 'loop' ? m.loopLoudness : m.integratedLoudness) >= entry.minLoudness,
+      },
       {
         limit: `peaks at most ${LIMITS.maxTruePeakDb} dBTP`,
         holds: m.truePeakDb <= LIMITS.maxTruePeakDb,
@@ -70,34 +75,84 @@ describe.skipIf(!soundTools)('with lame and ffmpeg', () => {
         holds: m.bandShare >= (entry.minBandShare ?? 0),
       },
       {
-        // Quiet at both ends, so the restart of the loop falls into silence wherever it lands.
-        limit: `starts and ends quiet, ${LIMITS.minQuietMs} ms in all`,
-        holds:
-          m.quietStartMs >= 10 &&
-          m.quietEndMs >= 10 &&
-          m.quietStartMs + m.quietEndMs >= LIMITS.minQuietMs,
+        // Every millisecond of lead-in is a millisecond a press waits for sound.
+        limit: `is audible within ${LIMITS.maxFirstAudibleMs} ms of its start`,
+        holds: m.firstAudibleMs <= LIMITS.maxFirstAudibleMs,
+      },
+      {
+        limit: `starts and ends under ${LIMITS.maxEdgeDb} dBFS, so the restart never clicks`,
+        holds: m.edgeDb.start <= LIMITS.maxEdgeDb && m.edgeDb.end <= LIMITS.maxEdgeDb,
+      },
+      {
+        limit: `stays 20 dB under its peak for at most ${entry.maxQuietMs ?? '∞'} ms at a time`,
+        holds: m.longestQuietMs <= (entry.maxQuietMs ?? Infinity),
       },
     ])('$limit', ({ holds }) => {
-      expect(holds, JSON.stringify(m, null, 1)).toBe(true);
+      expect(holds, JSON.stringify({ ...m, character: undefined }, null, 1)).toBe(true);
     });
   });
 
-  test('the Morse loop keys SOS with standard timing and a 7-unit gap across the restart', () => {
-    const timing = measured.get('morse-sos')?.timing;
-    expect(timing?.pattern).toBe('... --- ...');
-    expect(timing?.unitMs).toBeCloseTo((MORSE_UNIT_SAMPLES / SAMPLE_RATE) * 1000, 0);
-    const unit = timing?.unitMs ?? 0;
-    expect(unit >= 100 && unit <= 200).toBe(true);
+  const characterOf = <Id extends SoundId>(id: Id): Extract<Character, { id: Id }> => {
+    const c = measured.get(id)?.character;
+    if (c?.id !== id) throw new Error(`no measurement of ${id}`);
+    return c as Extract<Character, { id: Id }>;
+  };
+
+  test('the whistle blows three equal blasts of 0.5 to 1.2 s, each sliding down at its end', () => {
+    const { blastsMs, slides } = characterOf('referee-whistle');
+    expect(blastsMs).toHaveLength(3);
+    const average = blastsMs.reduce((a, b) => a + b, 0) / blastsMs.length;
+    for (const ms of blastsMs) {
+      expect(ms).toBeGreaterThanOrEqual(500);
+      expect(ms).toBeLessThanOrEqual(1200);
+      expect(Math.abs(ms / average - 1)).toBeLessThanOrEqual(0.2);
+    }
+    for (const slide of slides) expect(slide).toBeLessThan(-0.02);
+  });
+
+  test("the whistle's pitch jumps at irregular intervals, not in one steady trill", () => {
+    expect(characterOf('referee-whistle').wobble.share).toBeLessThanOrEqual(0.6);
+  });
+
+  test('the siren uses both halves of the range alike and its restart leaves no hole', () => {
+    const m = measured.get('siren') as SoundMeasurement;
+    expect(m.asymmetryDb).toBeLessThanOrEqual(1);
+    expect(m.restartHoleMs).toBeLessThanOrEqual(40);
+    expect(m.seconds).toBeGreaterThanOrEqual(8);
+  });
+
+  test('the Morse loop keys SOS with standard timing, the first dot at the start', () => {
+    const { timing, splatterDb } = characterOf('morse-sos');
+    expect(timing.pattern).toBe('... --- ...');
+    expect(timing.unitMs).toBeCloseTo((MORSE_UNIT_SAMPLES / SAMPLE_RATE) * 1000, 0);
     const within = (values: number[], nominal: number): void => {
       for (const v of values) expect(Math.abs(v - nominal)).toBeLessThan(0.05 * nominal);
     };
-    within(timing?.dots ?? [], 1);
-    within(timing?.dashes ?? [], 3);
-    within(timing?.elementGaps ?? [], 1);
-    within(timing?.letterGaps ?? [], 3);
-    within([timing?.wordGap ?? 0], 7);
-    expect(timing?.dots).toHaveLength(6);
-    expect(timing?.dashes).toHaveLength(3);
+    within(timing.dots, 1);
+    within(timing.dashes, 3);
+    within(timing.elementGaps, 1);
+    within(timing.letterGaps, 3);
+    within([timing.wordGap], 7);
+    expect(timing.dots).toHaveLength(6);
+    expect(timing.dashes).toHaveLength(3);
+    // The whole word gap sits at the end: the first dot's edge begins the file.
+    const quiet = quietEdgesMs(samplesOf('morse-sos'), SAMPLE_RATE, -30);
+    expect(quiet.start).toBeLessThan(0.05 * timing.unitMs);
+    expect(splatterDb).toBeLessThanOrEqual(-40);
+  });
+
+  test('the hammer rings inharmonic, each blow leaping out of the ring before it, undistorted', () => {
+    const { fit, partials, blowRiseDb, distortionDb } = characterOf('hammer');
+    expect(partials.length).toBeGreaterThanOrEqual(4);
+    expect(fit.worstMiss).toBeGreaterThan(0.04);
+    expect(blowRiseDb).toBeGreaterThanOrEqual(10);
+    expect(distortionDb).toBeLessThanOrEqual(-45);
+  });
+
+  test('the meow is bright and breathy', () => {
+    const { share2to4kHz, harmonicsOverNoiseDb } = characterOf('cat-meow');
+    expect(share2to4kHz).toBeGreaterThanOrEqual(0.15);
+    expect(harmonicsOverNoiseDb).toBeLessThanOrEqual(15);
   });
 
   const voiced = (track: (number | null)[]): number[] => track.filter((hz) => hz !== null);
@@ -106,15 +161,11 @@ describe.skipIf(!soundTools)('with lame and ffmpeg', () => {
   test.each([
     {
       id: 'referee-whistle' as const,
-      character: 'a carrier of 3 to 4 kHz warbled by the pea at 20 to 40 Hz',
+      character: 'a carrier of 3 to 4 kHz',
       check: (x: Float32Array): void => {
         const carrier = strongestLine(x, SAMPLE_RATE, 500, 10000).freq;
         expect(carrier).toBeGreaterThan(3000);
         expect(carrier).toBeLessThan(4000);
-        const warble = levelModulation(x, SAMPLE_RATE, 15, 60);
-        expect(warble.rate).toBeGreaterThan(20);
-        expect(warble.rate).toBeLessThan(40);
-        expect(warble.depth).toBeGreaterThan(0.03);
       },
     },
     {
@@ -135,15 +186,15 @@ describe.skipIf(!soundTools)('with lame and ffmpeg', () => {
     },
     {
       id: 'siren' as const,
-      character: 'a wail sweeping about 0.7 to 1.8 kHz, 10 to 30 times a minute',
+      character: 'a wail sweeping about 0.75 to 1.8 kHz, 10 to 30 times a minute',
       check: (x: Float32Array): void => {
         const pitch = voiced(pitchTrack(x, SAMPLE_RATE, 500, 2200));
-        expect(Math.min(...pitch)).toBeGreaterThan(630);
+        expect(Math.min(...pitch)).toBeGreaterThan(680);
         expect(Math.min(...pitch)).toBeLessThan(770);
         expect(Math.max(...pitch)).toBeGreaterThan(1650);
         expect(Math.max(...pitch)).toBeLessThan(1950);
         // Each sweep crosses the middle of the range upwards once; the loop repeats whole sweeps.
-        const middle = Math.sqrt(700 * 1800);
+        const middle = Math.sqrt(750 * 1800);
         const sweeps = pitch.filter(
           (hz, i) => i > 0 && hz >= middle && (pitch[i - 1] ?? 0) < middle,
         );
@@ -180,17 +231,21 @@ describe.skipIf(!soundTools)('with lame and ffmpeg', () => {
     check(samplesOf(id));
   });
 
-  test('the generator remakes the committed files byte for byte', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'sos-sounds-'));
-    try {
-      writeSounds(dir);
-      for (const entry of SOUNDS) {
-        const made = readFileSync(join(dir, entry.file));
-        const committed = readFileSync(folder + entry.file);
-        expect(made.equals(committed), `${entry.file} differs from a fresh run`).toBe(true);
+  // Another build of lame may code the same signal into other bytes; what must not change is
+  // the sound. MP3 coding noise sits some 50 dB under these signals, so a tolerance of 1/50 of
+  // full scale per sample catches any change to a synthesiser while letting a codec differ.
+  test.each(SOUNDS)(
+    'a fresh run of the generator decodes to $file, sample for sample',
+    (entry) => {
+      const fresh = buildSound(entry).decoded;
+      const committed = samplesOf(entry.id);
+      expect(fresh.length).toBe(committed.length);
+      let worst = 0;
+      for (let i = 0; i < fresh.length; i++) {
+        worst = Math.max(worst, Math.abs((fresh[i] ?? 0) - (committed[i] ?? 0)));
       }
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  }, 180_000);
+      expect(worst).toBeLessThanOrEqual(SAMPLE_TOLERANCE);
+    },
+    60_000,
+  );
 });

@@ -1,6 +1,7 @@
 /**
  * Synthesises the five sounds, sets each one's level against its decoded true peak, and writes
- * the MP3s. Everything is deterministic, so a run remakes the committed files byte for byte.
+ * the MP3s. Everything is deterministic, so a run remakes the committed files: byte for byte
+ * with the same lame, and as the same decoded sound with another build of it.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,9 +26,9 @@ const SYNTHS: Record<SoundId, () => Float64Array> = {
 
 /** The decoded true peak aimed at, just under the -1 dBTP limit, and how far under is accepted. */
 const TARGET_DB = -1.1;
-const LOWEST_DB = -1.3;
+const LOWEST_DB = -1.2;
 const CEILING_DB = -1;
-const MAX_PASSES = 8;
+const MAX_PASSES = 12;
 
 export interface BuiltSound {
   entry: SoundEntry;
@@ -38,7 +39,9 @@ export interface BuiltSound {
 /**
  * MP3 coding moves peaks (a saturated tone loses harmonics and overshoots), so the level is set by
  * encoding, decoding and measuring, then correcting the gain by the miss, until the decoded
- * true peak lands in [LOWEST_DB, CEILING_DB].
+ * true peak lands in [LOWEST_DB, CEILING_DB]. With breath noise in a sound the overshoot varies
+ * from one gain to the next by more than that window, so when no pass lands in it, the loudest
+ * pass under the ceiling is taken.
  */
 export function buildSound(entry: SoundEntry): BuiltSound {
   const synthesised = SYNTHS[entry.id]();
@@ -48,13 +51,18 @@ export function buildSound(entry: SoundEntry): BuiltSound {
   // Saturating a signal with even harmonics leaves an offset; nothing wanted is this low.
   const signal = filter(synthesised, highpass(60, Math.SQRT1_2));
   let gain = dbToGain(TARGET_DB) / truePeak(signal);
+  let best: (BuiltSound & { peakDb: number }) | null = null;
   for (let pass = 0; pass < MAX_PASSES; pass++) {
     const mp3 = encodeMp3(scaled(signal, gain));
     const decoded = decodeMp3(mp3);
     const peakDb = truePeakDb(decoded);
     if (peakDb <= CEILING_DB && peakDb >= LOWEST_DB) return { entry, mp3, decoded };
+    if (peakDb <= CEILING_DB && (!best || peakDb > best.peakDb)) {
+      best = { entry, mp3, decoded, peakDb };
+    }
     gain *= dbToGain(TARGET_DB - peakDb);
   }
+  if (best) return { entry: best.entry, mp3: best.mp3, decoded: best.decoded };
   throw new Error(`${entry.id}: the decoded true peak did not settle under ${CEILING_DB} dBTP`);
 }
 

@@ -1,5 +1,5 @@
 /**
- * The five looped sounds: their files, their exact lengths, and the limits their decoded MP3s
+ * The five looped sounds: their files, their exact lengths, and the targets their decoded MP3s
  * must meet. Plain data with no Node imports, so the browser test can load it too.
  */
 export type SoundId = 'referee-whistle' | 'cat-meow' | 'siren' | 'hammer' | 'morse-sos';
@@ -9,10 +9,17 @@ export interface SoundEntry {
   file: string;
   /** The synthesised length; a decoder that trims the encoder's delay and padding returns it. */
   samples: number;
-  /** The lowest acceptable integrated loudness, LUFS. */
+  /**
+   * How loudness is judged: over the loop with its silences for a continuous or rhythmic sound;
+   * integrated (gated) for Morse, whose gaps are the code itself and not a lapse in the signal.
+   */
+  loudness: 'loop' | 'integrated';
+  /** The lowest acceptable loudness, LUFS. */
   minLoudness: number;
   /** The lowest acceptable share of energy between 1 and 5 kHz, or null when not limited. */
   minBandShare: number | null;
+  /** The longest stretch, in ms, the loop may stay 20 dB under its peak, or null for Morse. */
+  maxQuietMs: number | null;
 }
 
 export const SAMPLE_RATE = 44100;
@@ -26,42 +33,61 @@ export const SOUNDS: readonly SoundEntry[] = [
   {
     id: 'referee-whistle',
     file: 'referee-whistle.mp3',
-    samples: 3 * SAMPLE_RATE,
-    minLoudness: -6,
+    samples: Math.round(3.7 * SAMPLE_RATE),
+    loudness: 'loop',
+    minLoudness: -4,
     minBandShare: 0.7,
+    maxQuietMs: 1000,
   },
   {
     id: 'cat-meow',
     file: 'cat-meow.mp3',
-    samples: 1.8 * SAMPLE_RATE,
-    minLoudness: -12,
+    samples: Math.round(2.45 * SAMPLE_RATE),
+    loudness: 'loop',
+    minLoudness: -8,
     minBandShare: null,
+    maxQuietMs: 600,
   },
-  { id: 'siren', file: 'siren.mp3', samples: 4 * SAMPLE_RATE, minLoudness: -6, minBandShare: 0.7 },
+  {
+    id: 'siren',
+    file: 'siren.mp3',
+    samples: Math.round(9 * SAMPLE_RATE),
+    loudness: 'loop',
+    minLoudness: -3,
+    minBandShare: 0.8,
+    maxQuietMs: 40,
+  },
   {
     id: 'hammer',
     file: 'hammer.mp3',
-    samples: 2 * SAMPLE_RATE,
+    samples: Math.round(1.2 * SAMPLE_RATE),
+    loudness: 'loop',
+    // A struck ring's partials beat into peaks some 9 dB over its level; only saturating them
+    // would lift it further, and that puts distortion lines between the plate's own.
     minLoudness: -12,
     minBandShare: null,
+    maxQuietMs: 600,
   },
   {
     id: 'morse-sos',
     file: 'morse-sos.mp3',
     samples: MORSE_LOOP_UNITS * MORSE_UNIT_SAMPLES,
-    minLoudness: -6,
+    loudness: 'integrated',
+    minLoudness: -3,
     minBandShare: 0.7,
+    maxQuietMs: null,
   },
 ];
 
-/** Limits shared by every sound. */
+/** Targets shared by every sound. */
 export const LIMITS = {
   maxTruePeakDb: -1,
-  minSeconds: 1.5,
-  maxSeconds: 8,
-  /** Leading plus trailing quiet below `quietDb`, so the loop's restart falls into silence. */
-  minQuietMs: 50,
-  quietDb: -50,
+  minSeconds: 1,
+  maxSeconds: 10,
+  /** From the file's start to the first sample within 30 dB of its peak: a press is heard at once. */
+  maxFirstAudibleMs: 10,
+  /** The first and last 0.2 ms stay under this level, so the restart never clicks. */
+  maxEdgeDb: -30,
   bandLow: 1000,
   bandHigh: 5000,
 } as const;

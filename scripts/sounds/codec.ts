@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Samples } from './dsp.ts';
 import { SAMPLE_RATE } from './dsp.ts';
 
-export const BITRATE_KBPS = 160;
+export const BITRATE_KBPS = 128;
 
 /** A 16-bit mono WAV file, rounded to nearest: lame reads its length and rate from the header. */
 export function toWav16(x: Samples): Buffer {

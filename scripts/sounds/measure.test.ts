@@ -4,7 +4,6 @@ import {
   bandEnergyShare,
   integratedLoudness,
   keyedTiming,
-  levelModulation,
   onsets,
   pitchTrack,
   quietEdgesMs,
@@ -181,22 +180,6 @@ test('strongestLine finds a tone among weaker ones', () => {
   // Between bins the estimate runs low, never high.
   expect(peak.amplitude).toBeGreaterThan(0.4);
   expect(peak.amplitude).toBeLessThanOrEqual(0.5);
-});
-
-test.each([
-  { name: 'a steady tone', depth: 0, rate: null },
-  { name: 'a tone swelling 30 % at 25 Hz', depth: 0.3, rate: 25 },
-])('levelModulation of $name', ({ depth, rate }) => {
-  const signal = tone(3000, 0.5, 2).map(
-    (v, i) => v * (1 + depth * Math.sin((2 * Math.PI * 25 * i) / FS)),
-  );
-  const found = levelModulation(signal, FS, 15, 60);
-  if (rate === null) expect(found.depth).toBeLessThan(0.01);
-  else {
-    expect(found.rate).toBeCloseTo(rate, 0);
-    expect(found.depth).toBeGreaterThan(0.8 * depth);
-    expect(found.depth).toBeLessThanOrEqual(depth);
-  }
 });
 
 describe('pitchTrack', () => {

@@ -38,7 +38,7 @@ export function kWeighting(fs: number): [Biquad, Biquad] {
   return [shelf, highpass];
 }
 
-const blockLoudness = (meanSquare: number): number => -0.691 + 10 * Math.log10(meanSquare);
+export const blockLoudness = (meanSquare: number): number => -0.691 + 10 * Math.log10(meanSquare);
 
 /**
  * Integrated loudness in LUFS: K-weighted mean square in 400 ms blocks overlapping by 75 %,
@@ -134,7 +134,8 @@ export function clippedSamples(x: Samples): number {
   return count;
 }
 
-function fftInPlace(re: Float64Array, im: Float64Array): void {
+/** The FFT of `re` + i `im` in place; the length must be a power of two. */
+export function fftInPlace(re: Float64Array, im: Float64Array): void {
   const n = re.length;
   for (let i = 1, j = 0; i < n; i++) {
     let bit = n >> 1;
@@ -172,7 +173,7 @@ function fftInPlace(re: Float64Array, im: Float64Array): void {
 }
 
 /** The FFT of `x`, zero-padded to the next power of two `n`. */
-function spectrum(x: Samples): { re: Float64Array; im: Float64Array; n: number } {
+export function spectrum(x: Samples): { re: Float64Array; im: Float64Array; n: number } {
   let n = 1;
   while (n < x.length) n <<= 1;
   const re = new Float64Array(n);
@@ -330,27 +331,6 @@ export function envelope(x: Samples, fs: number, seconds: number): Float64Array 
     if (centre >= 0 && centre < x.length) out[centre] = sum / window;
   }
   return out;
-}
-
-/**
- * How the level of a sound swells and dips (from `low` to `high` Hz): the rate of the strongest
- * swing, and its depth as a share of the mean level. The warble of a pea whistle, say.
- */
-export function levelModulation(
-  x: Samples,
-  fs: number,
-  low: number,
-  high: number,
-): { rate: number; depth: number } {
-  const level = envelope(x, fs, 0.003);
-  const mean = level.reduce((a, b) => a + b, 0) / level.length;
-  const peak = strongestLine(
-    level.map((v) => v - mean),
-    fs,
-    low,
-    high,
-  );
-  return { rate: peak.freq, depth: peak.amplitude / mean };
 }
 
 /**

@@ -1,15 +1,21 @@
 /**
- * A cat's meow, "mi-aa-ow": a voiced source (glottal pulses, rich in harmonics) whose pitch rises
- * and falls, through three formant resonators gliding from a closed "i" through an open "a" to
- * a rounded "o-w", then a pause. Formants sit about twice as high as a person's: a cat's vocal
- * tract is about half as long.
+ * A cat's meows, "mi-aa-ow", two to a loop as a cat calling for attention repeats itself: a
+ * voiced source (glottal pulses, rich in harmonics) whose pitch rises and falls, with much breath
+ * in it as a cat's voice has, through four formant resonators gliding from a closed "i" through
+ * an open "a" to a rounded "o-w", then a short pause. Formants sit about twice as high as a
+ * person's, a cat's vocal tract being about half as long, which puts much of the voice between
+ * 2 and 4 kHz, where a phone's speaker and a listener's ear are at their best.
  */
 import { lengthOf } from './catalogue.ts';
 import { SAMPLE_RATE, raisedCosine, saturated } from './dsp.ts';
+import type { Random } from './prng.ts';
 import { bipolar, seededRandom } from './prng.ts';
 
-const START = 0.08;
-const LENGTH = 1.05;
+/** The meows in a loop: start and length in seconds, and how high each is pitched. */
+const MEOWS: [number, number, number][] = [
+  [0, 1.0, 1],
+  [1.3, 0.85, 1.12],
+];
 
 /** Key points over the meow's course u in [0, 1]: pitch in Hz and three formants [Hz]. */
 const PITCH: [number, number][] = [
@@ -18,14 +24,14 @@ const PITCH: [number, number][] = [
   [0.7, 700],
   [1, 470],
 ];
-const FORMANTS: [number, [number, number, number]][] = [
-  [0, [650, 1900, 3600]],
-  [0.12, [800, 2700, 4000]],
-  [0.42, [1400, 2100, 3700]],
-  [0.75, [1000, 1500, 3400]],
-  [1, [700, 1100, 3200]],
+const FORMANTS: [number, [number, number, number, number]][] = [
+  [0, [700, 2100, 3600, 4700]],
+  [0.12, [900, 2800, 3900, 4900]],
+  [0.42, [1400, 2400, 3500, 4700]],
+  [0.75, [1100, 1900, 3300, 4500]],
+  [1, [800, 1500, 3100, 4400]],
 ];
-const BANDWIDTHS = [160, 230, 380];
+const BANDWIDTHS = [180, 260, 360, 500];
 
 /** Value at u of a curve through key points, eased between them. */
 function curve(points: [number, number][], u: number): number {
@@ -70,12 +76,11 @@ class Resonator {
   }
 }
 
-export function synthMeow(): Float64Array {
-  const out = new Float64Array(lengthOf('cat-meow'));
-  const random = seededRandom(0x3e0);
+/** One meow of `seconds`, its pitch scaled by `pitch`. */
+function meow(random: Random, seconds: number, pitch: number): Float64Array {
+  const count = Math.round(seconds * SAMPLE_RATE);
+  const out = new Float64Array(count);
   const resonators = BANDWIDTHS.map(() => new Resonator());
-  const first = Math.round(START * SAMPLE_RATE);
-  const count = Math.round(LENGTH * SAMPLE_RATE);
   let phase = 0;
   let jitter = 0;
   let previous = 0;
@@ -84,12 +89,13 @@ export function synthMeow(): Float64Array {
     const u = i / count;
     // A little vibrato and a wandering jitter keep the voice from sounding like a machine.
     jitter += 0.02 * (bipolar(random) - jitter);
-    const f0 = curve(PITCH, u) * (1 + 0.012 * Math.sin(2 * Math.PI * 5.5 * t) + 0.02 * jitter);
+    const f0 =
+      pitch * curve(PITCH, u) * (1 + 0.012 * Math.sin(2 * Math.PI * 5.5 * t) + 0.02 * jitter);
     phase += f0 / SAMPLE_RATE;
     if (phase >= 1) phase -= 1;
     const pulse = glottalDerivative(phase);
-    // Breath noise rides on each pulse's open phase.
-    const breath = phase < 0.65 ? 0.25 * bipolar(random) : 0.05 * bipolar(random);
+    // Breath: turbulent air through the folds all the time, strongest while they are open.
+    const breath = (phase < 0.65 ? 5.5 : 3.3) * bipolar(random);
     let v = pulse + breath;
     resonators.forEach((resonator, k) => {
       const freq = curve(
@@ -98,16 +104,25 @@ export function synthMeow(): Float64Array {
       );
       v = resonator.run(v, freq, BANDWIDTHS[k] ?? 200);
     });
-    // Radiation from the lips lifts the upper harmonics, where F2 and F3 sit.
-    const radiated = v - 0.75 * previous;
+    // Radiation from the lips lifts the upper harmonics, where F2 to F4 sit.
+    const radiated = v - 0.9 * previous;
     previous = v;
     // "m": the mouth opens over the first 120 ms; "w": it closes over the last 250 ms.
-    const envelope = raisedCosine(t / 0.12) * raisedCosine((LENGTH - t) / 0.25);
-    out[first + i] =
+    const envelope = raisedCosine(t / 0.12) * raisedCosine((seconds - t) / 0.25);
+    out[i] =
       radiated *
-      (0.35 + 0.65 * envelope) *
-      raisedCosine(t / 0.03) *
-      raisedCosine((LENGTH - t) / 0.06);
+      (0.7 + 0.3 * envelope) *
+      raisedCosine(t / 0.008) *
+      raisedCosine((seconds - t) / 0.06);
   }
-  return saturated(out, 1.6);
+  return out;
+}
+
+export function synthMeow(): Float64Array {
+  const out = new Float64Array(lengthOf('cat-meow'));
+  const random = seededRandom(0x3e0);
+  for (const [start, seconds, pitch] of MEOWS) {
+    out.set(meow(random, seconds, pitch), Math.round(start * SAMPLE_RATE));
+  }
+  return saturated(out, 6);
 }

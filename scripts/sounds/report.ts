@@ -1,82 +1,245 @@
 /** One row of measurements per sound file, shared by `npm run measure:sounds` and the tests. */
 import type { SoundEntry } from './catalogue.ts';
 import { LIMITS, SAMPLE_RATE } from './catalogue.ts';
+import type { HarmonicFit, Wobble } from './character.ts';
+import {
+  blowRisesDb,
+  distortionLineDb,
+  endSlides,
+  harmonicFit,
+  harmonicsOverNoiseDb,
+  soundingSpans,
+  spectralPeaks,
+  splatterDb,
+  sweepsPerMinute,
+  wobble,
+} from './character.ts';
+import {
+  edgeLevelsDb,
+  firstAudibleMs,
+  longestQuietMs,
+  loopLoudness,
+  looped,
+  peakAsymmetryDb,
+  restartHoleMs,
+} from './loop.ts';
 import type { KeyedTiming } from './measure.ts';
 import {
   bandEnergyShare,
   clippedSamples,
   integratedLoudness,
   keyedTiming,
-  quietEdgesMs,
+  onsets,
+  strongestLine,
   truePeakDb,
 } from './measure.ts';
+
+/** What makes each sound itself, measured its own way. */
+export type Character =
+  | {
+      id: 'referee-whistle';
+      carrierHz: number;
+      blastsMs: number[];
+      wobble: Wobble;
+      /** Each blast's pitch change at its end, as a fraction. */
+      slides: number[];
+    }
+  | { id: 'cat-meow'; share2to4kHz: number; harmonicsOverNoiseDb: number }
+  | { id: 'siren'; sweepsPerMinute: number }
+  | {
+      id: 'hammer';
+      /** Onsets in seconds from the file's start. */
+      blows: number[];
+      partials: number[];
+      fit: HarmonicFit;
+      /** The least any blow leaps over the ring before it, dB. */
+      blowRiseDb: number;
+      distortionDb: number;
+    }
+  | { id: 'morse-sos'; carrierHz: number; timing: KeyedTiming; splatterDb: number };
 
 export interface SoundMeasurement {
   file: string;
   samples: number;
   seconds: number;
-  loudness: number;
+  /** Over the file, the restart gap and the file again, silences included, ungated. */
+  loopLoudness: number;
+  integratedLoudness: number;
   truePeakDb: number;
   clipped: number;
   bandShare: number;
-  quietStartMs: number;
-  quietEndMs: number;
-  /** Only for the Morse loop. */
-  timing: KeyedTiming | null;
+  firstAudibleMs: number;
+  edgeDb: { start: number; end: number };
+  longestQuietMs: number;
+  restartHoleMs: number;
+  asymmetryDb: number;
+  character: Character;
+}
+
+/** The pitch band around a tone's strongest line, wide enough for its slides and jumps. */
+const around = (carrier: number): [number, number] => [0.8 * carrier, 1.25 * carrier];
+
+function characterOf(entry: SoundEntry, x: Float32Array): Character {
+  const fs = SAMPLE_RATE;
+  switch (entry.id) {
+    case 'referee-whistle': {
+      const carrierHz = strongestLine(x, fs, 500, 10000).freq;
+      const spans = soundingSpans(x, fs);
+      return {
+        id: entry.id,
+        carrierHz,
+        blastsMs: spans.map(([a, b]) => ((b - a) / fs) * 1000),
+        wobble: wobble(x, fs, spans, ...around(carrierHz)),
+        slides: endSlides(x, fs, spans, ...around(carrierHz)),
+      };
+    }
+    case 'cat-meow':
+      return {
+        id: entry.id,
+        share2to4kHz: bandEnergyShare(x, fs, 2000, 4000),
+        harmonicsOverNoiseDb: harmonicsOverNoiseDb(x, fs, 300, 1500),
+      };
+    case 'siren':
+      return { id: entry.id, sweepsPerMinute: sweepsPerMinute(x, fs, Math.sqrt(750 * 1800)) };
+    case 'hammer': {
+      const blows = onsets(x, fs);
+      // One blow's ring on its own, so the spectrum holds its lines and not a comb of repeats.
+      const ring = x.subarray(Math.round((blows[blows.length - 1] ?? 0) * fs));
+      const partials = spectralPeaks(ring, fs, 300, 10000);
+      // Measured on the loop, so the first blow leaps out of the pause before it.
+      const loop = looped(x, fs);
+      const rises = blowRisesDb(
+        loop,
+        fs,
+        onsets(loop, fs).filter((t) => t * fs > x.length),
+      );
+      return {
+        id: entry.id,
+        blows,
+        partials: partials.map((p) => p.freq),
+        fit: harmonicFit(partials.map((p) => p.freq)),
+        blowRiseDb: Math.min(...rises),
+        distortionDb: distortionLineDb(ring, fs, partials),
+      };
+    }
+    case 'morse-sos': {
+      const carrierHz = strongestLine(x, fs, 500, 10000).freq;
+      return {
+        id: entry.id,
+        carrierHz,
+        timing: keyedTiming(x, fs),
+        splatterDb: splatterDb(x, fs, carrierHz),
+      };
+    }
+  }
 }
 
 export function measureSound(entry: SoundEntry, decoded: Float32Array): SoundMeasurement {
-  const quiet = quietEdgesMs(decoded, SAMPLE_RATE, LIMITS.quietDb);
+  const fs = SAMPLE_RATE;
   return {
     file: entry.file,
     samples: decoded.length,
-    seconds: decoded.length / SAMPLE_RATE,
-    loudness: integratedLoudness(decoded, SAMPLE_RATE),
+    seconds: decoded.length / fs,
+    loopLoudness: loopLoudness(decoded, fs),
+    integratedLoudness: integratedLoudness(decoded, fs),
     truePeakDb: truePeakDb(decoded),
     clipped: clippedSamples(decoded),
-    bandShare: bandEnergyShare(decoded, SAMPLE_RATE, LIMITS.bandLow, LIMITS.bandHigh),
-    quietStartMs: quiet.start,
-    quietEndMs: quiet.end,
-    timing: entry.id === 'morse-sos' ? keyedTiming(decoded, SAMPLE_RATE) : null,
+    bandShare: bandEnergyShare(decoded, fs, LIMITS.bandLow, LIMITS.bandHigh),
+    firstAudibleMs: firstAudibleMs(decoded, fs),
+    edgeDb: edgeLevelsDb(decoded, fs),
+    longestQuietMs: longestQuietMs(decoded, fs),
+    restartHoleMs: restartHoleMs(decoded, fs),
+    asymmetryDb: peakAsymmetryDb(decoded),
+    character: characterOf(entry, decoded),
   };
 }
 
 const mean = (values: number[]): number => values.reduce((a, b) => a + b, 0) / values.length;
+const signed = (v: number, digits = 1): string => v.toFixed(digits).replace('-', '−');
+const db = (v: number): string => (v === -Infinity ? 'none' : `${signed(v, 0)} dB`);
 
-function timingCell(timing: KeyedTiming | null): string {
-  if (!timing) return '';
-  const f = (v: number): string => v.toFixed(2);
-  return (
-    `"${timing.pattern}" unit ${timing.unitMs.toFixed(1)} ms: dot ${f(mean(timing.dots))}, ` +
-    `dash ${f(mean(timing.dashes))}, gaps ${f(mean(timing.elementGaps))} / ` +
-    `${f(mean(timing.letterGaps))} / ${f(timing.wordGap)}`
-  );
+/** The cell that says, in figures, what each sound is. */
+export function characterCell(c: Character): string {
+  switch (c.id) {
+    case 'referee-whistle':
+      return (
+        `${c.carrierHz.toFixed(0)} Hz; blasts ${c.blastsMs.map((v) => v.toFixed(0)).join('/')} ms; ` +
+        `wobble ${(c.wobble.share * 100).toFixed(0)} % in the fullest 10 Hz band ` +
+        `(${c.wobble.rate.toFixed(0)} Hz); end slides ` +
+        `${c.slides.map((v) => signed(v * 100, 0)).join('/')} %`
+      );
+    case 'cat-meow':
+      return (
+        `2–4 kHz ${(c.share2to4kHz * 100).toFixed(0)} %; harmonics ` +
+        `${c.harmonicsOverNoiseDb.toFixed(1)} dB over the noise between them`
+      );
+    case 'siren':
+      return `${c.sweepsPerMinute.toFixed(0)} sweeps a minute`;
+    case 'hammer': {
+      const gaps = c.blows.slice(1).map((t, i) => (t - (c.blows[i] ?? 0)) * 1000);
+      return (
+        `${c.blows.length} blows ${gaps.map((v) => v.toFixed(0)).join('/')} ms apart; ` +
+        `${c.partials.length} partials miss the best harmonic series ` +
+        `(${c.fit.f0.toFixed(0)} Hz) by up to ${(c.fit.worstMiss * 100).toFixed(1)} %, ` +
+        `${c.fit.within4} within 4 %; blows ≥ ${c.blowRiseDb.toFixed(1)} dB over the ring; ` +
+        `distortion lines ${db(c.distortionDb)}`
+      );
+    }
+    case 'morse-sos': {
+      const t = c.timing;
+      const f = (v: number): string => v.toFixed(2);
+      return (
+        `${c.carrierHz.toFixed(0)} Hz, "${t.pattern}" unit ${t.unitMs.toFixed(1)} ms: ` +
+        `dot ${f(mean(t.dots))}, dash ${f(mean(t.dashes))}, gaps ${f(mean(t.elementGaps))}/` +
+        `${f(mean(t.letterGaps))}/${f(t.wordGap)}; splatter ${signed(c.splatterDb, 0)} dB`
+      );
+    }
+  }
 }
 
-/** A Markdown table of the measurements, ready for the README. */
-export function formatTable(rows: SoundMeasurement[]): string {
-  const header = [
-    'file',
-    'duration',
-    'loudness',
-    'true peak',
-    'clipped',
-    '1–5 kHz',
-    'quiet start / end',
-    'Morse timing (units)',
-  ];
-  const lines = rows.map((r) => [
-    r.file,
-    `${r.seconds.toFixed(3)} s`,
-    `${r.loudness.toFixed(1)} LUFS`,
-    `${r.truePeakDb.toFixed(2)} dBTP`,
-    String(r.clipped),
-    `${(r.bandShare * 100).toFixed(1)} %`,
-    `${r.quietStartMs.toFixed(0)} / ${r.quietEndMs.toFixed(0)} ms`,
-    timingCell(r.timing),
-  ]);
+function markdown(header: string[], lines: string[][]): string {
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => (l[i] ?? '').length)));
   const row = (cells: string[]): string =>
     `| ${cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')} |`;
   return [row(header), row(widths.map((w) => '-'.repeat(w))), ...lines.map(row)].join('\n');
+}
+
+/** Two Markdown tables of the measurements, ready for the README: the loop, then each character. */
+export function formatTable(rows: SoundMeasurement[]): string {
+  const level = (v: number): string => (v === -Infinity ? 'silent' : signed(v, 0));
+  const loop = markdown(
+    [
+      'file',
+      'duration',
+      'loop loudness',
+      'integrated',
+      'true peak',
+      'clipped',
+      '1–5 kHz',
+      'first audible',
+      'first / last 0.2 ms',
+      'longest −20 dB',
+      'restart hole',
+      'peak asymmetry',
+    ],
+    rows.map((r) => [
+      r.file,
+      `${r.seconds.toFixed(3)} s`,
+      `${signed(r.loopLoudness)} LUFS`,
+      `${signed(r.integratedLoudness)} LUFS`,
+      `${signed(r.truePeakDb, 2)} dBTP`,
+      String(r.clipped),
+      `${(r.bandShare * 100).toFixed(1)} %`,
+      `${r.firstAudibleMs.toFixed(1)} ms`,
+      `${level(r.edgeDb.start)} / ${level(r.edgeDb.end)} dBFS`,
+      `${r.longestQuietMs.toFixed(0)} ms`,
+      `${r.restartHoleMs.toFixed(0)} ms`,
+      `${r.asymmetryDb.toFixed(2)} dB`,
+    ]),
+  );
+  const character = markdown(
+    ['file', 'character'],
+    rows.map((r) => [r.file, characterCell(r.character)]),
+  );
+  return `${loop}\n\n${character}`;
 }

@@ -1,60 +1,67 @@
 /**
- * A wail siren: one slow sweep up from 700 Hz to 1.8 kHz and back per loop (15 a minute). The
- * harmonics are shaped by a horn-like response peaking between 1 and 4.5 kHz, the band a phone's
- * small speaker carries, so the low end of the sweep is heard through its overtones.
+ * A wail siren: three slow sweeps up from 750 Hz to 1.8 kHz and back in one file, 20 a minute,
+ * the pace of an emergency vehicle's wail, so a loop restarts only every 9 s and the sweep runs
+ * on across it from the low point where it stopped. The wave holds only odd harmonics, which
+ * makes its two halves mirror images: both peaks reach the ceiling, none of the range is wasted.
+ * A horn-like response peaking between 1 and 4.5 kHz, the band a phone's small speaker carries,
+ * shapes them, so the low end of the sweep is heard through its overtones.
  */
 import { lengthOf } from './catalogue.ts';
 import { SAMPLE_RATE, raisedCosine, saturated } from './dsp.ts';
 
-const LOW_HZ = 700;
+const LOW_HZ = 750;
 const HIGH_HZ = 1800;
-const RISE = 1.55;
-const HOLD = 0.35;
-const FALL = 1.9;
-const EDGE_QUIET = 0.035;
-const FADE = 0.07;
+const SWEEPS = 3;
+/** One sweep's parts as shares of it: spin-up, the top, coasting down. */
+const RISE = 0.4;
+const HOLD = 0.1;
+/** Fades at the file's ends: no step at the restart, and the hole across it stays short. */
+const FADE = 0.006;
 
-/** The sweep's position from 0 (low) to 1 (high) at time t after the sound starts. */
-function sweep(t: number): number {
+/** The sweep's position from 0 (low) to 1 (high) at u in [0, 1) of one sweep. */
+function sweep(u: number): number {
   // A motor spins up fast and slows into its top speed; it coasts down slowly from the top and
   // drops fast at the bottom. Both keep the time spent far below 1 kHz short.
-  if (t < RISE) return 1 - (1 - t / RISE) ** 2;
-  if (t < RISE + HOLD) return 1;
-  const u = Math.min(1, (t - RISE - HOLD) / FALL);
-  return 1 - u * u;
+  if (u < RISE) return 1 - (1 - u / RISE) ** 2;
+  if (u < RISE + HOLD) return 1;
+  const v = (u - RISE - HOLD) / (1 - RISE - HOLD);
+  return 1 - v * v;
 }
 
 /** Gain of the horn-like response at a frequency in Hz. */
 function horn(freq: number): number {
-  const low = freq < 1100 ? 0.45 + 0.55 * raisedCosine((freq - 600) / 500) : 1;
+  const low = freq < 1100 ? 0.35 + 0.65 * raisedCosine((freq - 600) / 500) : 1;
   const high = freq > 4200 ? Math.max(0, 1 - (freq - 4200) / 2500) ** 2 : 1;
   return low * high;
 }
 
-const HARMONICS = [1, 0.55, 0.5, 0.3, 0.22, 0.15, 0.1];
+/** Odd harmonics only, [number, level]: a half-wave symmetric wave. */
+const HARMONICS: [number, number][] = [
+  [1, 1],
+  [3, 0.5],
+  [5, 0.25],
+  [7, 0.12],
+];
 
 export function synthSiren(): Float64Array {
   const length = lengthOf('siren');
   const out = new Float64Array(length);
-  const soundStart = EDGE_QUIET;
-  const soundLength = length / SAMPLE_RATE - 2 * EDGE_QUIET;
+  const seconds = length / SAMPLE_RATE;
   let phase = 0;
   for (let i = 0; i < length; i++) {
-    const t = i / SAMPLE_RATE - soundStart;
-    if (t < 0 || t > soundLength) continue;
-    const s = sweep((t / soundLength) * (RISE + HOLD + FALL));
+    const t = i / SAMPLE_RATE;
+    const s = sweep(((t / seconds) * SWEEPS) % 1);
     const f0 = LOW_HZ * (HIGH_HZ / LOW_HZ) ** s;
     phase += (2 * Math.PI * f0) / SAMPLE_RATE;
     let v = 0;
-    HARMONICS.forEach((amp, k) => {
-      const n = k + 1;
+    for (const [n, amp] of HARMONICS) {
       // Spread phases keep the harmonics from lining up into tall peaks.
       v += amp * horn(n * f0) * Math.sin(n * phase + (n * n * Math.PI) / 7);
-    });
-    // The rotor's air pressure, and so the level, follows its speed.
-    const level = 0.6 + 0.4 * s;
-    const fade = Math.min(raisedCosine(t / FADE), raisedCosine((soundLength - t) / FADE));
+    }
+    // The rotor's air pressure, and so the level, follows its speed a little.
+    const level = 0.8 + 0.2 * s;
+    const fade = Math.min(raisedCosine(t / FADE), raisedCosine((seconds - t) / FADE));
     out[i] = v * level * fade;
   }
-  return saturated(out, 1.8);
+  return saturated(out, 2.5);
 }
