@@ -162,4 +162,5 @@ it('ends every sequence of events with the button telling the truth', async () =
     ),
     { numRuns: 300 },
   );
-});
+  // Hundreds of runs of fake time: beside the rest of the suite this takes a few seconds.
+}, 60_000);
