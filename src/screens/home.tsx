@@ -5,7 +5,9 @@ import { useStatefulView } from '../platform/stateful_view.ts';
 import { unawaited } from '../platform/unawaited.ts';
 import { detachedViewContext, type ViewContext } from '../platform/view_context.ts';
 import { ViewState } from '../platform/view_state.ts';
-import { mdiTimerOutline } from '@mdi/js';
+import { mdiCrosshairsGps, mdiFlashlight, mdiTimerOutline } from '@mdi/js';
+import { maySoundWithoutPress } from '../platform/autoplay.ts';
+import { forgetLaunchQuery, launchQuery } from '../platform/launch_address.ts';
 import { setMediaPlaybackState, setMediaSession } from '../platform/media_session.ts';
 import { showModalBottomSheet } from '../platform/bottom_sheet.tsx';
 import { CountdownDisplay } from '../platform/countdown_display.tsx';
@@ -15,6 +17,7 @@ import {
   DropdownButton,
   FloatingActionButtonExtended,
   Icon,
+  IconButton,
   RaisedButton,
   Scaffold,
   TextButton,
@@ -23,6 +26,9 @@ import {
 import { AppColors } from '../constants/app_colors.ts';
 import { ConstVoice } from '../constants/const_voice.ts';
 import '../extensions/app_lang.ts';
+import { hasLaunchQuery, parseLaunchQuery } from './launch_query.ts';
+import { showPositionSheet } from './position_sheet.tsx';
+import { showSosLight } from './sos_light.tsx';
 import './home.css';
 
 /** Whether the selected sound should be playing; one flag for the whole app. */
@@ -68,7 +74,36 @@ export class _HomeScreenState extends ViewState {
   override initState(): void {
     isPlaying = this.audioPlayer.state === PlayerState.playing;
     this.audioPlayer.onOutsideChange((playing) => this.onOutsideChange(playing));
+    this.takeLaunchRequest();
     this.preloadSelectedVoice();
+  }
+
+  /**
+   * A home-screen shortcut's request: its sound becomes the selection and starts where the
+   * browser lets it sound without a press, its light opens. The query is then dropped, so a
+   * reload starts nothing again.
+   */
+  private takeLaunchRequest(): void {
+    const search = launchQuery();
+    if (!hasLaunchQuery(search)) return;
+    forgetLaunchQuery();
+    const request = parseLaunchQuery(search);
+    if (request.soundIndex !== undefined) {
+      this.selectedVoiceIndex = request.soundIndex;
+      unawaited(this.startLaunchSound());
+    }
+    // After the first build, which gives the light its view context.
+    if (request.light) queueMicrotask(() => this.showSosLight());
+  }
+
+  /** Presses the big button for the person, unless the start would be refused for want of a press. */
+  private async startLaunchSound(): Promise<void> {
+    const runs = this.playRun;
+    const allowed = await maySoundWithoutPress(
+      `assets/audios/${voiceFileName(this.selectedVoiceIndex)}`,
+    );
+    // A press or a choice in the meantime has said what the person wants.
+    if (allowed && runs === this.playRun && !isPlaying && this.mounted) this.buttonClickEvent();
   }
 
   override dispose(): void {
@@ -244,13 +279,38 @@ export class _HomeScreenState extends ViewState {
 
   _buildAppBar(): ComponentChild {
     const colors = new AppColors(this.context);
+    const { translate } = this.context;
     return (
       <AppBar
-        title={this.context.translate.appName}
+        title={translate.appName}
         backgroundColor={colors.appDefaultTextColor}
         iconColor={colors.appDefaultBgColor}
+        actions={[
+          <IconButton
+            key="light"
+            icon={<Icon path={mdiFlashlight} />}
+            label={translate.sosLight}
+            onPress={() => this.showSosLight()}
+          />,
+          <IconButton
+            key="position"
+            icon={<Icon path={mdiCrosshairsGps} />}
+            label={translate.position}
+            onPress={() => this.showPosition()}
+          />,
+        ]}
       />
     );
+  }
+
+  /** Opens the SOS light over the screen; whatever plays goes on playing. */
+  showSosLight(): void {
+    unawaited(showSosLight(this.context));
+  }
+
+  /** Opens the sheet with the phone's position. */
+  showPosition(): void {
+    unawaited(showPositionSheet(this.context));
   }
 
   playButton(context: ViewContext): ComponentChild {
