@@ -12,13 +12,13 @@ export function Scaffold(props: {
   body: ComponentChild;
   floatingActionButton?: ComponentChild;
 }): ComponentChild {
-  // The bar follows the body in the document and is drawn above it, so the first Tab and the
-  // first thing a screen reader meets is the body's main control, not the bar's icons.
+  // The bar comes last in the document and is drawn above the body, so the first Tab and the
+  // first thing a screen reader meets are the body's controls, not the bar's icons.
   return (
     <div class="scaffold">
       <main class="scaffold-body">{props.body}</main>
-      {props.appBar}
       {props.floatingActionButton}
+      {props.appBar}
     </div>
   );
 }
