@@ -30,5 +30,6 @@ registerRoute(
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// The app has one page: any launch URL inside the scope, query strings included, opens it offline.
+// The app has one page: any launch URL inside the scope opens it offline, the home-screen
+// shortcuts' ./?sound=… and ./?light=sos included.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
