@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { lastMedia, watchMedia } from './media.ts';
@@ -152,4 +153,26 @@ test('the top bar draws its icons in its icon colour, in both themes', async ({ 
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect(app.lightButton.locator('svg')).toHaveCSS('fill', 'rgb(255, 255, 255)');
   await expect(app.positionButton.locator('svg')).toHaveCSS('fill', 'rgb(255, 255, 255)');
+});
+
+test('the light and the position sheet have no accessibility findings', async ({
+  page,
+  app,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 41.0082376, longitude: 28.9783589, accuracy: 12 });
+  const findings = async (): Promise<string[]> =>
+    (await new AxeBuilder({ page }).analyze()).violations.map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`,
+    );
+  await app.lightButton.click();
+  await app.light.getByRole('button', { name: 'Steady light' }).click();
+  await expect(app.light.getByRole('status')).toBeVisible();
+  expect(await findings()).toEqual([]);
+  await page.keyboard.press('Escape');
+  await app.positionButton.click();
+  await expect(app.sheet.getByRole('definition').first()).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await findings()).toEqual([]);
 });

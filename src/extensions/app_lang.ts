@@ -75,7 +75,7 @@ export class AppLangTranslations {
   get lightNoTorch(): string {
     return this.localizations.translate('light_no_torch');
   }
-  /** Shown on the light where the phone cannot vibrate. */
+  /** Shown on the light where the phone cannot or may not vibrate. */
   get lightNoVibration(): string {
     return this.localizations.translate('light_no_vibration');
   }

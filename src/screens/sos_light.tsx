@@ -140,11 +140,11 @@ function SosLight(props: { close: () => void }): ComponentChild {
     >
       <div class="sos-light-bottom">
         {missing.length > 0 && (
-          <ul class="sos-light-notes" role="status">
+          <div class="sos-light-notes" role="status">
             {missing.map((what) => (
-              <li key={what}>{notes[what]}</li>
+              <p key={what}>{notes[what]}</p>
             ))}
-          </ul>
+          </div>
         )}
         <div class="sos-light-controls">
           <button type="button" class="sos-light-button" onClick={() => setSteady(!steady)}>
