@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { launchSoundNames } from './src/screens/launch_query.ts';
 
 /** Only the app's own origin, and no inline script or style. */
 const contentSecurityPolicy = [
@@ -38,21 +39,35 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
-/** The English app name, so the home screen shows what the app calls itself. */
-function englishAppName(): string {
+/** An English text of the app, so the home screen shows what the app calls things. */
+function englishText(key: string, fallback: string): string {
   try {
     const texts: unknown = JSON.parse(
       readFileSync(new URL('./public/assets/lang/en.json', import.meta.url), 'utf8'),
     );
-    if (typeof texts === 'object' && texts !== null && 'app_name' in texts) {
-      const name = texts.app_name;
-      if (typeof name === 'string' && name.trim() !== '') return name;
+    if (typeof texts === 'object' && texts !== null && key in texts) {
+      const text: unknown = (texts as Record<string, unknown>)[key];
+      if (typeof text === 'string' && text.trim() !== '') return text;
     }
   } catch {
-    // No language file yet: the fallback below names the app.
+    // No language file yet: the fallback names it.
   }
-  return 'SOS Signal';
+  return fallback;
 }
+
+/** A long press on the app's icon (Android) offers each sound, started at once, and the light. */
+const shortcuts = [
+  ...launchSoundNames.map((sound) => ({
+    name: englishText(`audio_${sound}`, sound),
+    url: `./?sound=${sound}`,
+    icons: [{ src: `icons/shortcut-${sound}.png`, sizes: '96x96', type: 'image/png' }],
+  })),
+  {
+    name: englishText('sos_light', 'Light signal'),
+    url: './?light=sos',
+    icons: [{ src: 'icons/shortcut-light.png', sizes: '96x96', type: 'image/png' }],
+  },
+];
 
 // Relative base: the app works from any folder it is served from, and the
 // asset store's relative paths resolve against the page itself.
@@ -70,7 +85,7 @@ export default defineConfig({
       // The glob below takes the icons already; listing them again only doubles precache entries.
       includeManifestIcons: false,
       manifest: {
-        name: englishAppName(),
+        name: englishText('app_name', 'SOS Signal'),
         short_name: 'SOS',
         description:
           'Turns the phone into a loud sound signal for someone who needs help or needs to be found.',
@@ -91,6 +106,7 @@ export default defineConfig({
             purpose: 'maskable',
           },
         ],
+        shortcuts,
       },
       injectManifest: {
         // A classic worker: module service workers are missing from older phone browsers.

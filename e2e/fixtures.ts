@@ -74,6 +74,21 @@ export class AppScreen {
     await touch('touchEnd', y + distance);
     await cdp.detach();
   }
+
+  /** The top bar's button that opens the light. */
+  get lightButton(): Locator {
+    return this.page.getByRole('banner').getByRole('button', { name: 'Light signal' });
+  }
+
+  /** The top bar's button that opens the position sheet. */
+  get positionButton(): Locator {
+    return this.page.getByRole('banner').getByRole('button', { name: 'My position' });
+  }
+
+  /** The SOS light, open over everything. */
+  get light(): Locator {
+    return this.page.getByRole('dialog', { name: 'Light signal' });
+  }
 }
 
 /**

@@ -29,7 +29,8 @@ registerRoute(
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// The app has one page: any launch URL inside the scope, query strings included, opens it offline.
+// The app has one page: any launch URL inside the scope opens it offline, the home-screen
+// shortcuts' ./?sound=… and ./?light=sos included.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
 // The first version takes the page that installed it at once: without that, sounds that page has

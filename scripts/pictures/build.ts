@@ -9,8 +9,10 @@ import { encodePng } from './png.ts';
 import type { Layer, Paint, Rgb } from './shapes.ts';
 import { bounds, render, roundedRect, svgLayers } from './shapes.ts';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, WHISTLE, WHISTLE_PLAYING } from './whistle.ts';
+import { CAT, HAMMER, LIGHT, MORSE, SHORTCUT_SIZE, SIREN } from './shortcuts.ts';
 
 export const RED: Rgb = [0xf4, 0x43, 0x36];
+export const BLACK: Rgb = [0, 0, 0];
 const WHITE: Rgb = [255, 255, 255];
 
 /** The whistle's bounding box in the design space, for centring it on an icon. */
@@ -72,6 +74,29 @@ function icon(size: number, layout: IconLayout): Image {
   return render(paint, size, size, scale, origin);
 }
 
+/** A shortcut icon: a white glyph on a rounded square, like the app's own icon. */
+function shortcutIcon(glyph: readonly Layer[], ground: Rgb): Image {
+  const size = SHORTCUT_SIZE;
+  const square = roundedRect(0, 0, size, size, ICON_LAYOUTS.plain.cornerShare * size);
+  const paint: Paint = {
+    background: { layers: [{ op: 'add', shape: square }], color: ground },
+    foreground: { layers: glyph, color: WHITE },
+    shadow: null,
+  };
+  return render(paint, size, size, 1, [0, 0]);
+}
+
+/** The home-screen shortcuts' icons by the name their shortcut opens the app with. */
+export const SHORTCUT_ICONS = {
+  whistle: () => icon(SHORTCUT_SIZE, ICON_LAYOUTS.plain),
+  cat: () => shortcutIcon(CAT, RED),
+  siren: () => shortcutIcon(SIREN, RED),
+  hammer: () => shortcutIcon(HAMMER, RED),
+  morse: () => shortcutIcon(MORSE, RED),
+  // The light's own colours: white on black.
+  light: () => shortcutIcon(LIGHT, BLACK),
+} satisfies Record<string, () => Image>;
+
 function favicon(): string {
   const size = 64;
   const { scale, origin } = iconTransform(size, ICON_LAYOUTS.plain);
@@ -96,6 +121,9 @@ export function drawPictures(): Map<string, Buffer> {
     ['public/icons/icon-512.png', encodePng(icon(512, ICON_LAYOUTS.plain))],
     ['public/icons/icon-maskable-512.png', encodePng(icon(512, ICON_LAYOUTS.maskable))],
     ['public/icons/favicon.svg', Buffer.from(favicon())],
+    ...Object.entries(SHORTCUT_ICONS).map(
+      ([name, draw]) => [`public/icons/shortcut-${name}.png`, encodePng(draw())] as const,
+    ),
   ]);
 }
 

@@ -117,3 +117,35 @@ describe.each([
     });
   }
 });
+
+const shortcuts = [
+  { name: 'whistle', ground: [0xf4, 0x43, 0x36] },
+  { name: 'cat', ground: [0xf4, 0x43, 0x36] },
+  { name: 'siren', ground: [0xf4, 0x43, 0x36] },
+  { name: 'hammer', ground: [0xf4, 0x43, 0x36] },
+  { name: 'morse', ground: [0xf4, 0x43, 0x36] },
+  { name: 'light', ground: [0, 0, 0] },
+];
+
+describe.each(shortcuts)('shortcut icon $name', ({ name, ground }) => {
+  const img = image(`public/icons/shortcut-${name}.png`);
+  test('is 96 × 96, a white glyph on its rounded square with transparent corners', () => {
+    expect([img.width, img.height]).toEqual([96, 96]);
+    expect(pixel(img, 48, 3)).toEqual([...ground, 255]);
+    expect(pixel(img, 0, 0)[3]).toBe(0);
+    expect(pixel(img, 95, 95)[3]).toBe(0);
+    const white = [...pixels(img)].filter(([, , p]) => isWhite(p)).length;
+    expect(white / (96 * 96)).toBeGreaterThan(0.05);
+  });
+});
+
+test('every shortcut icon shows a glyph of its own', () => {
+  const whites = shortcuts.map(({ name }) =>
+    [...pixels(image(`public/icons/shortcut-${name}.png`))].map(([, , p]) => isWhite(p)),
+  );
+  for (const [i, a] of whites.entries())
+    for (const b of whites.slice(i + 1)) {
+      const differing = a.filter((white, k) => white !== b[k]).length;
+      expect(differing).toBeGreaterThan(300);
+    }
+});

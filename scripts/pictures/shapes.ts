@@ -78,6 +78,42 @@ export function arc(
   };
 }
 
+/** A closed polygon through `points`, in order (either winding). */
+export function polygon(points: readonly (readonly [number, number])[]): Shape {
+  return {
+    distance: (x, y) => {
+      // The nearest edge gives the distance; crossings of a ray to the right give the side.
+      let nearest = Infinity;
+      let inside = false;
+      points.forEach(([ax, ay], i) => {
+        const [bx, by] = points[(i + 1) % points.length] ?? [ax, ay];
+        const ex = bx - ax;
+        const ey = by - ay;
+        const t = Math.min(1, Math.max(0, ((x - ax) * ex + (y - ay) * ey) / (ex * ex + ey * ey)));
+        nearest = Math.min(nearest, Math.hypot(x - ax - t * ex, y - ay - t * ey));
+        if (ay > y !== by > y && x < ax + ((y - ay) / (by - ay)) * ex) inside = !inside;
+      });
+      return inside ? -nearest : nearest;
+    },
+    svg: (paint) =>
+      `<polygon points="${points.map(([px, py]) => `${n(px)},${n(py)}`).join(' ')}" ` +
+      `fill="${paint}"/>`,
+  };
+}
+
+/** A straight bar of the given width from (x0, y0) to (x1, y1), with square ends. */
+export function bar(x0: number, y0: number, x1: number, y1: number, width: number): Shape {
+  const length = Math.hypot(x1 - x0, y1 - y0);
+  const nx = (-(y1 - y0) / length) * (width / 2);
+  const ny = ((x1 - x0) / length) * (width / 2);
+  return polygon([
+    [x0 + nx, y0 + ny],
+    [x1 + nx, y1 + ny],
+    [x1 - nx, y1 - ny],
+    [x0 - nx, y0 - ny],
+  ]);
+}
+
 export interface Layer {
   shape: Shape;
   /** `add` paints the shape, `cut` removes it from what lies under, back to transparent. */

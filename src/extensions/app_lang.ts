@@ -55,6 +55,82 @@ export class AppLangTranslations {
   get soundChooser(): string {
     return this.localizations.translate('sound_chooser');
   }
+  /** The SOS light: its top-bar button and home-screen shortcut. */
+  get sosLight(): string {
+    return this.localizations.translate('sos_light');
+  }
+  /** The light's control that switches back to flashing SOS. */
+  get lightFlash(): string {
+    return this.localizations.translate('light_flash');
+  }
+  /** The light's control that switches to a steady light. */
+  get lightSteady(): string {
+    return this.localizations.translate('light_steady');
+  }
+  /** The close control of the light and of the position sheet. */
+  get close(): string {
+    return this.localizations.translate('close');
+  }
+  /** Shown on the light where the phone's torch is missing or refused. */
+  get lightNoTorch(): string {
+    return this.localizations.translate('light_no_torch');
+  }
+  /** Shown on the light where the phone cannot or may not vibrate. */
+  get lightNoVibration(): string {
+    return this.localizations.translate('light_no_vibration');
+  }
+  /** Shown on the light where the screen cannot be kept on. */
+  get lightNoWakeLock(): string {
+    return this.localizations.translate('light_no_wake_lock');
+  }
+  /** The position sheet: its title and its top-bar button. */
+  get position(): string {
+    return this.localizations.translate('position');
+  }
+  /** The label of the latitude. */
+  get latitude(): string {
+    return this.localizations.translate('latitude');
+  }
+  /** The label of the longitude. */
+  get longitude(): string {
+    return this.localizations.translate('longitude');
+  }
+  /** The accuracy of a position fix, `metres` already formatted. */
+  positionAccuracy(metres: string): string {
+    return this.localizations.translate('position_accuracy').replace('{metres}', metres);
+  }
+  /** How long ago the fix was measured, `seconds` already formatted. */
+  positionAge(seconds: string): string {
+    return this.localizations.translate('position_age').replace('{seconds}', seconds);
+  }
+  /** Shown until the first position fix. */
+  get positionWaiting(): string {
+    return this.localizations.translate('position_waiting');
+  }
+  /** Shown when location is not allowed. */
+  get positionDenied(): string {
+    return this.localizations.translate('position_denied');
+  }
+  /** Shown when no position can be found. */
+  get positionUnavailable(): string {
+    return this.localizations.translate('position_unavailable');
+  }
+  /** Shown when no position came within 30 s. */
+  get positionTimeout(): string {
+    return this.localizations.translate('position_timeout');
+  }
+  /** The position sheet's share button. */
+  get share(): string {
+    return this.localizations.translate('share');
+  }
+  /** Shown when the position went to the clipboard instead of a share sheet. */
+  get positionCopied(): string {
+    return this.localizations.translate('position_copied');
+  }
+  /** Shown when the position could neither be shared nor copied. */
+  get shareFailed(): string {
+    return this.localizations.translate('share_failed');
+  }
 }
 
 declare module '../platform/view_context.ts' {

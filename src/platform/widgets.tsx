@@ -13,23 +13,27 @@ export function Scaffold(props: {
   body: ComponentChild;
   floatingActionButton?: ComponentChild;
 }): ComponentChild {
+  // The bar comes last in the document and is drawn above the body, so the first Tab and the
+  // first thing a screen reader meets are the body's controls, not the bar's icons.
   return (
     <div class="scaffold">
-      {props.appBar}
       <main class="scaffold-body">{props.body}</main>
       {props.floatingActionButton}
+      {props.appBar}
     </div>
   );
 }
 
 /**
- * The top bar. It reaches under the status bar; where the status bar is transparent, the bar's
+ * The top bar: a title and, at its end, the bar's own icon buttons (`actions`), drawn in
+ * `iconColor`. It reaches under the status bar; where the status bar is transparent, the bar's
  * colour is what the system shows behind the status icons.
  */
 export function AppBar(props: {
   title: ComponentChild;
   backgroundColor: number;
   iconColor: number;
+  actions?: ComponentChildren;
 }): ComponentChild {
   const { theme } = useViewContext();
   useEffect(() => {
@@ -45,6 +49,7 @@ export function AppBar(props: {
       }}
     >
       <h1 class="app-bar-title">{props.title}</h1>
+      {props.actions && <div class="app-bar-actions">{props.actions}</div>}
     </header>
   );
 }
@@ -125,12 +130,36 @@ export function FloatingActionButtonExtended(props: {
   );
 }
 
-/** An SVG icon from one path of a 24 × 24 icon set. */
-export function Icon(props: { path: string; color: number }): ComponentChild {
+/**
+ * An SVG icon from one path of a 24 × 24 icon set, in `color`, or else in the colour of the
+ * text around it. Inside a top bar the bar's icon colour wins over both.
+ */
+export function Icon(props: { path: string; color?: number }): ComponentChild {
+  const style =
+    props.color === undefined ? undefined : { '--icon-own-color': cssColor(props.color) };
   return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ fill: cssColor(props.color) }}>
+    <svg class="icon" viewBox="0 0 24 24" aria-hidden="true" style={style}>
       <path d={props.path} />
     </svg>
+  );
+}
+
+/** A round button showing only an icon; `label` is its accessible name and tooltip. */
+export function IconButton(props: {
+  icon: ComponentChild;
+  label: string;
+  onPress: () => void;
+}): ComponentChild {
+  return (
+    <button
+      type="button"
+      class="icon-button"
+      aria-label={props.label}
+      title={props.label}
+      onClick={props.onPress}
+    >
+      {props.icon}
+    </button>
   );
 }
 

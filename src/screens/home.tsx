@@ -6,12 +6,15 @@ import { unawaited } from '../platform/unawaited.ts';
 import { detachedViewContext, type ViewContext } from '../platform/view_context.ts';
 import { ViewState } from '../platform/view_state.ts';
 import { microsecondsPerMinute, type Microseconds, type Milliseconds } from '../platform/units.ts';
-import { mdiTimerOutline } from '@mdi/js';
+import { mdiCrosshairsGps, mdiFlashlight, mdiTimerOutline } from '@mdi/js';
+import { maySoundWithoutPress } from '../platform/autoplay.ts';
+import { forgetLaunchQuery, launchQuery } from '../platform/launch_address.ts';
 import {
   AppBar,
   DropdownButton,
   FloatingActionButtonExtended,
   Icon,
+  IconButton,
   RaisedButton,
   Scaffold,
   type ButtonStyle,
@@ -27,6 +30,9 @@ import {
   TimerCountdown,
   TimerPicker,
 } from './timer_sheet.tsx';
+import { hasLaunchQuery, parseLaunchQuery } from './launch_query.ts';
+import { showPositionSheet } from './position_sheet.tsx';
+import { showSosLight } from './sos_light.tsx';
 import './home.css';
 
 /** Whether the selected sound should be playing; one flag for the whole app. */
@@ -53,6 +59,8 @@ export class _HomeScreenState extends ViewState {
   timerDuration: Microseconds = 0;
   readonly audioPlayer: AudioPlayer;
   private detachOutsideChange: () => void = () => {};
+  /** Counts the events that start or stop the sound: a deferred start can tell that one came. */
+  private playbackRequests = 0;
 
   constructor(audioPlayer: AudioPlayer = new AudioPlayer()) {
     super();
@@ -68,7 +76,37 @@ export class _HomeScreenState extends ViewState {
       title: ConstVoice.getAllNames(this.context)[this.selectedVoiceIndex] ?? '',
       artist: this.context.translate.appName,
     }));
+    this.takeLaunchRequest();
     this.preloadSelectedVoice();
+  }
+
+  /**
+   * A home-screen shortcut's request: its sound becomes the selection and starts where the
+   * browser lets it sound without a press, its light opens. The query is then dropped, so a
+   * reload starts nothing again.
+   */
+  private takeLaunchRequest(): void {
+    const search = launchQuery();
+    if (!hasLaunchQuery(search)) return;
+    forgetLaunchQuery();
+    const request = parseLaunchQuery(search);
+    if (request.soundIndex !== undefined) {
+      this.selectedVoiceIndex = request.soundIndex;
+      unawaited(this.startLaunchSound());
+    }
+    // After the first build, which gives the light its view context.
+    if (request.light) queueMicrotask(() => this.showSosLight());
+  }
+
+  /** Presses the big button for the person, unless the start would be refused for want of a press. */
+  private async startLaunchSound(): Promise<void> {
+    const requests = this.playbackRequests;
+    const allowed = await maySoundWithoutPress(
+      `assets/audios/${voiceFileName(this.selectedVoiceIndex)}`,
+    );
+    // A press or a choice in the meantime has said what the person wants.
+    if (allowed && requests === this.playbackRequests && !isPlaying && this.mounted)
+      this.buttonClickEvent();
   }
 
   override dispose(): void {
@@ -98,6 +136,7 @@ export class _HomeScreenState extends ViewState {
 
   /** The big button: starts the sound when it is not playing, stops it when it is. */
   buttonClickEvent(): void {
+    this.playbackRequests += 1;
     try {
       this.setState(() => {
         isPlaying = !isPlaying;
@@ -138,6 +177,7 @@ export class _HomeScreenState extends ViewState {
 
   /** A sound picked in the chooser: it becomes the selection, and whatever plays stops. */
   onVoiceChanged(chosen: string, names: readonly string[]): void {
+    this.playbackRequests += 1;
     this.setState(() => {
       this.selectedVoiceIndex = names.indexOf(chosen);
       isPlaying = false;
@@ -217,13 +257,38 @@ export class _HomeScreenState extends ViewState {
 
   _buildAppBar(): ComponentChild {
     const colors = new AppColors(this.context);
+    const { translate } = this.context;
     return (
       <AppBar
-        title={this.context.translate.appName}
+        title={translate.appName}
         backgroundColor={colors.appDefaultTextColor}
         iconColor={colors.appDefaultBgColor}
+        actions={[
+          <IconButton
+            key="light"
+            icon={<Icon path={mdiFlashlight} />}
+            label={translate.sosLight}
+            onPress={() => this.showSosLight()}
+          />,
+          <IconButton
+            key="position"
+            icon={<Icon path={mdiCrosshairsGps} />}
+            label={translate.position}
+            onPress={() => this.showPosition()}
+          />,
+        ]}
       />
     );
+  }
+
+  /** Opens the SOS light over the screen; whatever plays goes on playing. */
+  showSosLight(): void {
+    unawaited(showSosLight(this.context));
+  }
+
+  /** Opens the sheet with the phone's position. */
+  showPosition(): void {
+    unawaited(showPositionSheet(this.context));
   }
 
   playButton(context: ViewContext): ComponentChild {

@@ -82,7 +82,13 @@ describe('the sound chooser and the texts', () => {
   });
 
   it('shows "null" for the one text a language file lacks', async () => {
-    const english = { app_name: 'SOS Signal', sos: 'SOS', sound_chooser: 'Sound' };
+    const english = {
+      app_name: 'SOS Signal',
+      sos: 'SOS',
+      sound_chooser: 'Sound',
+      sos_light: 'Light signal',
+      position: 'My position',
+    };
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(JSON.stringify(english)));
     await showApp();
     expect(screen.getByText('SOS Signal')).toBeTruthy();
@@ -94,7 +100,8 @@ describe('the sound chooser and the texts', () => {
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 404 }));
     render(<MyApp />);
     const buttons = await screen.findAllByRole('button', { name: 'null' });
-    expect(buttons).toHaveLength(2);
+    // The big button, the set-timer button and the top bar's two icon buttons.
+    expect(buttons).toHaveLength(4);
     expect(console.error).toHaveBeenCalledOnce();
   });
 });

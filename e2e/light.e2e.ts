@@ -1,0 +1,178 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { lastMedia, watchMedia } from './media.ts';
+
+/** Keeps every screen wake lock the page takes, so a test can see whether it is still held. */
+async function watchWakeLocks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const taken: WakeLockSentinel[] = [];
+    (window as unknown as { wakeLocks: WakeLockSentinel[] }).wakeLocks = taken;
+    const request = navigator.wakeLock.request.bind(navigator.wakeLock);
+    navigator.wakeLock.request = async (type) => {
+      const sentinel = await request(type);
+      taken.push(sentinel);
+      return sentinel;
+    };
+  });
+}
+
+/** How many wake locks the page has taken, and how many of them it still holds. */
+function wakeLocks(page: Page): Promise<{ taken: number; held: number }> {
+  return page.evaluate(() => {
+    const taken = (window as unknown as { wakeLocks: WakeLockSentinel[] }).wakeLocks;
+    return { taken: taken.length, held: taken.filter((lock) => !lock.released).length };
+  });
+}
+
+/** The times (ms) at which the light switched on, watched for `ms`. */
+function switchOns(page: Page, ms: number): Promise<number[]> {
+  return page.evaluate(async (watchMs) => {
+    const light = document.querySelector('.sos-light')!;
+    const ons: number[] = [];
+    let lit = light.classList.contains('lit');
+    const observer = new MutationObserver(() => {
+      const now = light.classList.contains('lit');
+      if (now && !lit) ons.push(performance.now());
+      lit = now;
+    });
+    observer.observe(light, { attributes: true, attributeFilter: ['class'] });
+    await new Promise((resolve) => setTimeout(resolve, watchMs));
+    observer.disconnect();
+    return ons;
+  }, ms);
+}
+
+const mostInAnySecond = (ons: number[]): number =>
+  Math.max(0, ...ons.map((start) => ons.filter((on) => on >= start && on < start + 1000).length));
+
+test.beforeEach(async ({ page }) => {
+  await watchWakeLocks(page);
+  await page.goto('./');
+});
+
+test('the light covers the screen, flashes SOS at most 3 times a second, and Back closes it', async ({
+  page,
+  app,
+}) => {
+  const entries = await page.evaluate(() => history.length);
+  await app.lightButton.click();
+  await expect(app.light).toBeVisible();
+  const viewport = page.viewportSize()!;
+  expect(await app.light.boundingBox()).toEqual({ x: 0, y: 0, ...viewport });
+  const covered = await page.evaluate(({ width, height }) => {
+    const light = document.querySelector('.sos-light')!;
+    return [
+      [1, 1],
+      [width - 2, 1],
+      [width / 2, height / 2],
+      [1, height - 2],
+    ].every(([x, y]) => light.contains(document.elementFromPoint(x!, y!)));
+  }, viewport);
+  expect(covered).toBe(true);
+
+  // S, O and S again come within 6 s: three short flashes, three long, three short.
+  const ons = await switchOns(page, 6_000);
+  expect(ons.length).toBeGreaterThanOrEqual(4);
+  expect(mostInAnySecond(ons)).toBeLessThanOrEqual(3);
+  await expect(app.light).toHaveCSS('background-color', /rgb\((0, 0, 0|255, 255, 255)\)/);
+  expect(await wakeLocks(page)).toEqual({ taken: 1, held: 1 });
+
+  await page.goBack();
+  await expect(app.light).toBeHidden();
+  await expect.poll(() => wakeLocks(page)).toEqual({ taken: 1, held: 0 });
+  expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+  await expect(app.bigButton).toBeVisible();
+});
+
+test('Escape and the close control close it without a stray history entry', async ({
+  page,
+  app,
+}) => {
+  for (const close of [
+    () => page.keyboard.press('Escape'),
+    () => app.light.getByRole('button', { name: 'Close' }).click(),
+  ]) {
+    await app.lightButton.click();
+    await expect(app.light).toBeVisible();
+    await close();
+    await expect(app.light).toBeHidden();
+    await expect.poll(() => page.evaluate(() => history.state as unknown)).toBeNull();
+  }
+  await expect.poll(() => wakeLocks(page)).toEqual({ taken: 2, held: 0 });
+});
+
+test('a steady light stays on, and says what this phone lacks', async ({ page, app }) => {
+  await app.lightButton.click();
+  await app.light.getByRole('button', { name: 'Steady light' }).click();
+  await expect(app.light).toHaveClass(/\blit\b/);
+  expect(await switchOns(page, 1_500)).toEqual([]);
+  await expect(app.light).toHaveClass(/\blit\b/);
+  await expect(app.light).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  // Headless Chromium has no camera: the screen alone gives the light, and says so.
+  await expect(app.light.getByRole('status')).toContainText(
+    'No flashlight: the screen gives the light',
+  );
+  await app.light.getByRole('button', { name: 'Flash SOS' }).click();
+  expect((await switchOns(page, 2_500)).length).toBeGreaterThan(0);
+});
+
+test('the sound goes on under the light, and the big button works after it', async ({
+  page,
+  app,
+}) => {
+  await watchMedia(page);
+  await page.reload();
+  await app.bigButton.click();
+  await expect.poll(async () => (await lastMedia(page))?.paused).toBe(false);
+  await app.lightButton.click();
+  await expect(app.light).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(app.light).toBeHidden();
+  expect((await lastMedia(page))?.paused).toBe(false);
+  await expect(app.bigButton).toHaveAttribute('aria-pressed', 'true');
+  await app.bigButton.click();
+  await expect(app.bigButton).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(async () => (await lastMedia(page))?.paused).toBe(true);
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the light starts steady', async ({ page, app }) => {
+    await app.lightButton.click();
+    await expect(app.light).toHaveClass(/\blit\b/);
+    await expect(app.light.getByRole('button', { name: 'Flash SOS' })).toBeVisible();
+    expect(await switchOns(page, 1_500)).toEqual([]);
+  });
+});
+
+test('the top bar draws its icons in its icon colour, in both themes', async ({ page, app }) => {
+  await expect(app.lightButton.locator('svg')).toHaveCSS('fill', 'rgba(0, 0, 0, 0.867)');
+  await expect(app.positionButton.locator('svg')).toHaveCSS('fill', 'rgba(0, 0, 0, 0.867)');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(app.lightButton.locator('svg')).toHaveCSS('fill', 'rgb(255, 255, 255)');
+  await expect(app.positionButton.locator('svg')).toHaveCSS('fill', 'rgb(255, 255, 255)');
+});
+
+test('the light and the position sheet have no accessibility findings', async ({
+  page,
+  app,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 41.0082376, longitude: 28.9783589, accuracy: 12 });
+  const findings = async (): Promise<string[]> =>
+    (await new AxeBuilder({ page }).analyze()).violations.map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`,
+    );
+  await app.lightButton.click();
+  await app.light.getByRole('button', { name: 'Steady light' }).click();
+  await expect(app.light.getByRole('status')).toBeVisible();
+  expect(await findings()).toEqual([]);
+  await page.keyboard.press('Escape');
+  await app.positionButton.click();
+  await expect(app.sheet.getByRole('definition').first()).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await findings()).toEqual([]);
+});

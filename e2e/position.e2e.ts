@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+const istanbul = { latitude: 41.0082376, longitude: 28.9783589, accuracy: 12 };
+
+/** Counts the position watches the page has running. */
+async function watchWatches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const running = new Set<number>();
+    (window as unknown as { watches: Set<number> }).watches = running;
+    const geolocation = navigator.geolocation;
+    const watch = geolocation.watchPosition.bind(geolocation);
+    const clear = geolocation.clearWatch.bind(geolocation);
+    geolocation.watchPosition = (...args) => {
+      const id = watch(...args);
+      running.add(id);
+      return id;
+    };
+    geolocation.clearWatch = (id) => {
+      running.delete(id);
+      clear(id);
+    };
+  });
+}
+
+const runningWatches = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { watches: Set<number> }).watches.size);
+
+test.describe('with the position allowed and the network off', () => {
+  test.use({ geolocation: istanbul, permissions: ['geolocation'] });
+
+  test('shows the position, follows it, shares it and stops on close', async ({
+    page,
+    app,
+    context,
+  }) => {
+    await watchWatches(page);
+    await page.goto('./');
+    await context.setOffline(true);
+    await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
+    await app.positionButton.click();
+    const sheet = app.sheet;
+    await expect(sheet.getByRole('heading')).toHaveText('My position');
+    await expect(sheet.getByRole('definition')).toHaveText(['41.00824', '28.97836']);
+    await expect(sheet.getByRole('term')).toHaveText(['Latitude', 'Longitude']);
+    await expect(sheet).toContainText('Accurate to 12 m');
+    await expect(sheet).toContainText(/Measured [0-2] s ago/);
+    await expect(sheet).toContainText(/Measured [2-9] s ago/);
+    expect(await runningWatches(page)).toBe(1);
+
+    await context.setGeolocation({ latitude: -33.8567844, longitude: 151.213108, accuracy: 40 });
+    await expect(sheet.getByRole('definition')).toHaveText(['-33.85678', '151.21311']);
+    await expect(sheet).toContainText('Accurate to 40 m');
+
+    // Headless Chromium has no share sheet: the text goes to the clipboard instead.
+    await sheet.getByRole('button', { name: 'Share' }).click();
+    await expect(sheet.getByRole('status')).toHaveText(
+      'Copied to the clipboard: paste it in a message',
+    );
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      '-33.85678, 151.21311\ngeo:-33.85678,151.21311',
+    );
+
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toBeHidden();
+    expect(await runningWatches(page)).toBe(0);
+  });
+
+  test.describe('in Turkish', () => {
+    test.use({ locale: 'tr-TR' });
+
+    test('shows the position in Turkish numbers and words', async ({ page, context }) => {
+      await page.goto('./');
+      await context.setOffline(true);
+      await page.getByRole('button', { name: 'Konumum' }).click();
+      const sheet = page.getByRole('dialog');
+      await expect(sheet.getByRole('heading')).toHaveText('Konumum');
+      await expect(sheet.getByRole('term')).toHaveText(['Enlem', 'Boylam']);
+      await expect(sheet.getByRole('definition')).toHaveText(['41,00824', '28,97836']);
+      await expect(sheet).toContainText('12 m doğrulukla');
+      await expect(sheet).toContainText(/sn önce ölçüldü/);
+      await page.goBack();
+      await expect(sheet).toBeHidden();
+    });
+  });
+});
+
+test('a refused permission says what to do, and nothing breaks', async ({ page, app }) => {
+  await watchWatches(page);
+  await page.goto('./');
+  await app.positionButton.click();
+  await expect(app.sheet.getByRole('status')).toHaveText(
+    "Location is not allowed. Allow location for this app in the phone's settings, then open this again.",
+  );
+  await expect(app.sheet.getByRole('button', { name: 'Share' })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(app.sheet).toBeHidden();
+  expect(await runningWatches(page)).toBe(0);
+  await app.bigButton.click();
+  await expect(app.bigButton).toHaveAttribute('aria-pressed', 'true');
+});

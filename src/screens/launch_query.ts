@@ -1,0 +1,31 @@
+/**
+ * What a launch address asks the app to start: the home-screen shortcuts open the app with
+ * `?sound=<name>` or `?light=sos`.
+ */
+
+/** The sounds a launch address may name, in the order of the sound chooser. */
+export const launchSoundNames = ['whistle', 'cat', 'siren', 'hammer', 'morse'] as const;
+
+export interface LaunchRequest {
+  /** The position of the named sound in the sound chooser, if the address names a known one. */
+  readonly soundIndex: number | undefined;
+  /** Whether the address asks for the SOS light. */
+  readonly light: boolean;
+}
+
+/** Reads a launch address's query (`location.search`); anything it does not know is ignored. */
+export function parseLaunchQuery(search: string): LaunchRequest {
+  const query = new URLSearchParams(search);
+  const sound = query.get('sound');
+  const index = sound === null ? -1 : (launchSoundNames as readonly string[]).indexOf(sound);
+  return {
+    soundIndex: index >= 0 ? index : undefined,
+    light: query.get('light') === 'sos',
+  };
+}
+
+/** Whether the query holds anything for the launch handling to act on or remove. */
+export function hasLaunchQuery(search: string): boolean {
+  const query = new URLSearchParams(search);
+  return query.has('sound') || query.has('light');
+}

@@ -1,0 +1,98 @@
+import type { ComponentChild } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { showModalBottomSheet } from '../platform/bottom_sheet.tsx';
+import { watchPosition, type PositionFailure, type PositionFix } from '../platform/geolocation.ts';
+import { shareText, type ShareOutcome } from '../platform/share.ts';
+import { useViewContext, type ViewContext } from '../platform/view_context.ts';
+import { TextButton } from '../platform/widgets.tsx';
+import { AppColors } from '../constants/app_colors.ts';
+import { fixAgeSeconds, formatDegrees, formatMetres, shareablePosition } from './position_text.ts';
+import '../extensions/app_lang.ts';
+import './position_sheet.css';
+
+/** Opens the sheet with the phone's position; settles once it has closed. */
+export function showPositionSheet(context: ViewContext): Promise<void> {
+  return showModalBottomSheet(context, {
+    backgroundColor: (current) => new AppColors(current).timerBg,
+    borderRadius: 20,
+    builder: () => <PositionView close={() => context.navigator.pop()} />,
+  });
+}
+
+/** The clock, read again every second while the view is shown. */
+function useNow(): number {
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+/** The phone's position, followed while the sheet is open, and a button that hands it on. */
+function PositionView(props: { close: () => void }): ComponentChild {
+  const context = useViewContext();
+  const { translate } = context;
+  const tag = context.locale?.toLanguageTag();
+  const now = useNow();
+  const [fix, setFix] = useState<PositionFix | undefined>(undefined);
+  const [failure, setFailure] = useState<PositionFailure | undefined>(undefined);
+  const [shared, setShared] = useState<ShareOutcome | undefined>(undefined);
+
+  useEffect(
+    () =>
+      watchPosition((latest) => {
+        setFix(latest);
+        setFailure(undefined);
+      }, setFailure),
+    [],
+  );
+
+  const failures: Record<PositionFailure, string> = {
+    denied: translate.positionDenied,
+    unavailable: translate.positionUnavailable,
+    timeout: translate.positionTimeout,
+  };
+  const shareNotes: Partial<Record<ShareOutcome, string>> = {
+    copied: translate.positionCopied,
+    failed: translate.shareFailed,
+  };
+  const share = async (shown: PositionFix): Promise<void> => {
+    setShared(await shareText({ title: translate.position, text: shareablePosition(shown) }));
+  };
+  const note = shared && shareNotes[shared];
+
+  return (
+    <div class="position-sheet">
+      <h2 class="position-title">{translate.position}</h2>
+      {fix && (
+        <dl class="position-fix">
+          <dt>{translate.latitude}</dt>
+          <dd>{formatDegrees(fix.latitude, tag)}</dd>
+          <dt>{translate.longitude}</dt>
+          <dd>{formatDegrees(fix.longitude, tag)}</dd>
+        </dl>
+      )}
+      {fix && (
+        <p class="position-detail">
+          {translate.positionAccuracy(formatMetres(fix.accuracy, tag))}
+          <br />
+          {translate.positionAge(formatMetres(fixAgeSeconds(fix, now), tag))}
+        </p>
+      )}
+      <p class="position-status" role="status">
+        {failure ? failures[failure] : fix ? note : translate.positionWaiting}
+      </p>
+      <div class="sheet-buttons">
+        <TextButton fontSize={18} onPress={props.close}>
+          {translate.close}
+        </TextButton>
+        {fix && (
+          <TextButton fontSize={18} onPress={() => void share(fix)}>
+            {translate.share}
+          </TextButton>
+        )}
+      </div>
+    </div>
+  );
+}
