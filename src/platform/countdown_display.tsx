@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { useStore } from './use_store.ts';
 import { CountdownController } from './countdown.ts';
 import { countdownText } from './countdown_text.ts';
+import { textSize } from './text_size.ts';
 
 export interface CountdownDisplayProps {
   /** A running controller to follow; when given, `endTime` and `onEnd` have no effect. */
@@ -33,7 +34,7 @@ export function CountdownDisplay(props: CountdownDisplayProps): ComponentChild {
   );
   if (remaining === 'ended') return <div role="status">{props.endView}</div>;
   return (
-    <div role="timer" aria-atomic="true" style={{ fontSize: `${props.fontSize}px` }}>
+    <div role="timer" aria-atomic="true" style={{ fontSize: textSize(props.fontSize) }}>
       {remaining === undefined ? '' : countdownText(remaining)}
     </div>
   );
