@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
-import { drawPictures } from './build.ts';
+import { drawPictures, RED } from './build.ts';
 import type { Image } from './png.ts';
 import { crc32, decodePng, encodePng } from './png.ts';
 
@@ -116,4 +116,12 @@ describe.each([
       expect(pixel(img, size - 1, size - 1)[3]).toBe(0);
     });
   }
+});
+
+test('the apple-touch-icon is 180 square and has no transparent pixel', () => {
+  const img = image('public/icons/apple-touch-icon.png');
+  expect([img.width, img.height]).toEqual([180, 180]);
+  expect([...pixels(img)].filter(([, , p]) => p[3] !== 255)).toEqual([]);
+  expect(pixel(img, 0, 0)).toEqual([...RED, 255]);
+  expect([...pixels(img)].some(([, , p]) => isWhite(p))).toBe(true);
 });
