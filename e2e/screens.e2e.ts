@@ -56,6 +56,10 @@ for (const screen of shortScreens) {
         // Polled: the sheet slides up for a moment after it opens.
         await expect.poll(() => tappable(page, app.sheetButton(name)), name).toBe(true);
       }
+      // Both wheels and their units are on the sheet, none cut off at its side.
+      for (const part of await app.sheet.locator('.wheel-scroller, .wheel-unit').all()) {
+        await expect.poll(() => within(part, app.sheet)).toBe(true);
+      }
       // The row under the selected one, a tap away.
       const row = await app.wheelRowHeight();
       const wheel = (await app.minutesWheel.boundingBox())!;
