@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { controlLanguages, expect, setLanguages, test } from './fixtures.ts';
 
@@ -214,4 +215,19 @@ test.describe('a cold start in dark mode', () => {
     await expect.poll(() => colours(page)).toEqual(dark);
     expect(inPage).toBe(dark.statusBar);
   });
+});
+
+test('the white SOS caption on the red button passes the contrast rule for large text', async ({
+  page,
+  app,
+}) => {
+  await page.goto('./');
+  await expect(app.bigButton).toHaveAttribute('aria-pressed', 'false');
+  const results = await new AxeBuilder({ page })
+    .include('.play-caption')
+    .withRules(['color-contrast'])
+    .analyze();
+  // Judged at all (not left aside as unknown), and passed.
+  expect(results.passes.map((rule) => rule.id)).toContain('color-contrast');
+  expect(results.violations).toEqual([]);
 });
