@@ -90,6 +90,8 @@ export default defineConfig({
         description:
           'Turns the phone into a loud sound signal for someone who needs help or needs to be found.',
         lang: 'en',
+        // The app's identity for the browser, kept should the start URL ever change.
+        id: 'sos-signal',
         start_url: './',
         scope: './',
         display: 'standalone',

@@ -1,5 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { controlLanguages, expect, setLanguages, test } from './fixtures.ts';
 
 const languages = [
   {
@@ -32,6 +33,7 @@ for (const expected of languages) {
       await expect(page.getByRole('button', { name: expected.timer })).toBeVisible();
       await expect(page.getByText(expected.help[0]!)).toHaveText(expected.help.join('\n'));
       await expect(page.locator('select option')).toHaveText(expected.sounds);
+      await expect(page).toHaveTitle(expected.title);
     });
   });
 }
@@ -51,6 +53,76 @@ async function colours(page: Page) {
         )
         ?.getAttribute('content'),
     };
+  });
+}
+
+/** What the open sheet shows in each language: its buttons and the toolkit's own texts. */
+const sheetTexts = {
+  en: {
+    buttons: ['Cancel', 'OK'],
+    label: 'Bottom sheet',
+    wheels: ['Hours', 'Minutes'],
+    units: ['0 hours', '0 min.'],
+  },
+  tr: {
+    buttons: ['İptal', 'Tamam'],
+    label: 'Alt sayfa',
+    wheels: ['Saat', 'Dakika'],
+    units: ['0 saat', '0 dk.'],
+  },
+};
+
+async function expectSheetIn(page: Page, language: keyof typeof sheetTexts): Promise<void> {
+  const texts = sheetTexts[language];
+  const sheet = page.getByRole('dialog', { name: texts.label });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('button')).toHaveText(texts.buttons);
+  const wheels = sheet.getByRole('spinbutton');
+  await expect(wheels.nth(0)).toHaveAccessibleName(texts.wheels[0]!);
+  await expect(wheels.nth(1)).toHaveAccessibleName(texts.wheels[1]!);
+  await expect(wheels.nth(0)).toHaveAttribute('aria-valuetext', texts.units[0]!);
+  await expect(wheels.nth(1)).toHaveAttribute('aria-valuetext', texts.units[1]!);
+  await expect(sheet.locator('.wheel-unit')).toHaveText(texts.units.map((unit) => unit.slice(2)));
+}
+
+test.describe('in Turkish', () => {
+  test.use({ locale: 'tr-TR' });
+
+  test("the sheet's own toolkit texts are Turkish too", async ({ page }) => {
+    await page.goto('./');
+    await page.getByRole('button', { name: 'Zamanlayıcı' }).click();
+    await expectSheetIn(page, 'tr');
+  });
+});
+
+test('the open sheet, the title and the texts follow a language switch live', async ({ page }) => {
+  await controlLanguages(page, ['en-US']);
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Set timer' }).click();
+  await expectSheetIn(page, 'en');
+
+  await setLanguages(page, ['tr-TR']);
+  await expectSheetIn(page, 'tr');
+  await expect(page).toHaveTitle('SOS Sinyali');
+  await setLanguages(page, ['en-GB']);
+  await expectSheetIn(page, 'en');
+  await expect(page).toHaveTitle('SOS Signal');
+});
+
+for (const [from, to, background, text] of [
+  ['light', 'dark', 'rgb(49, 49, 49)', 'rgb(230, 224, 233)'],
+  ['dark', 'light', 'rgb(255, 255, 255)', 'rgb(29, 27, 32)'],
+] as const) {
+  test(`the open sheet follows a switch from ${from} to ${to} live`, async ({ page, app }) => {
+    await page.emulateMedia({ colorScheme: from });
+    await page.goto('./');
+    await app.timerButton.click();
+    await expect(app.sheet).toBeVisible();
+    await page.emulateMedia({ colorScheme: to });
+    await expect(app.sheet).toHaveCSS('background-color', background);
+    // The theme's text colour takes its 200 ms to arrive.
+    await expect(app.sheetButton('OK')).toBeVisible();
+    await expect(app.sheet).toHaveCSS('color', text);
   });
 }
 
@@ -106,7 +178,12 @@ test('lays the screen out as drawn', async ({ page }) => {
   await expect(button).toHaveCSS('min-height', '36px');
   await expect(button).toHaveCSS('background-color', 'rgb(244, 67, 54)');
   await expect(button.locator('img')).toHaveJSProperty('width', 160);
+  // Its height is known before the picture loads: nothing below it moves when it arrives.
+  await expect(button.locator('img')).toHaveAttribute('height', '120');
   await expect(button.getByText('SOS')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  // Large text: at least 18.7 px and bold, where the white on red passes 3:1.
+  await expect(button.getByText('SOS')).toHaveCSS('font-size', '20px');
+  await expect(button.getByText('SOS')).toHaveCSS('font-weight', '700');
   await expect(page.getByRole('banner')).toHaveCSS('box-shadow', 'none');
   await expect(page.getByRole('banner')).toHaveCSS('height', '56px');
   await expect(page.locator('select').locator('..').locator('..')).toHaveCSS('padding', '5px');
@@ -123,4 +200,34 @@ test('lays the screen out as drawn', async ({ page }) => {
   const timer = (await page.getByRole('button', { name: 'Set timer' }).boundingBox())!;
   expect(timer.x + timer.width).toBeGreaterThan(320);
   expect(timer.y + timer.height).toBeGreaterThan(760);
+});
+
+test.describe('a cold start in dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the status bar colour in the page is the one the app then sets', async ({ page }) => {
+    const html = await (await page.request.get('./')).text();
+    const inPage =
+      /<meta name="theme-color" content="(#[0-9a-f]{6})" media="\(prefers-color-scheme: dark\)"/.exec(
+        html,
+      )?.[1];
+    await page.goto('./');
+    await expect.poll(() => colours(page)).toEqual(dark);
+    expect(inPage).toBe(dark.statusBar);
+  });
+});
+
+test('the white SOS caption on the red button passes the contrast rule for large text', async ({
+  page,
+  app,
+}) => {
+  await page.goto('./');
+  await expect(app.bigButton).toHaveAttribute('aria-pressed', 'false');
+  const results = await new AxeBuilder({ page })
+    .include('.play-caption')
+    .withRules(['color-contrast'])
+    .analyze();
+  // Judged at all (not left aside as unknown), and passed.
+  expect(results.passes.map((rule) => rule.id)).toContain('color-contrast');
+  expect(results.violations).toEqual([]);
 });

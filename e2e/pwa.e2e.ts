@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { decodePng } from '../scripts/pictures/png.ts';
 import { expect, test } from './fixtures.ts';
 import { controllerScript, openControlled } from './installed.ts';
 import { lastMedia, watchMedia } from './media.ts';
@@ -11,6 +12,7 @@ interface ManifestIcon {
 }
 
 interface Manifest {
+  readonly id: string;
   readonly name: string;
   readonly short_name: string;
   readonly start_url: string;
@@ -45,6 +47,7 @@ test('the manifest is linked, has what an install needs, and every icon it names
   const manifest = (await response.json()) as Manifest;
 
   expect(manifest).toMatchObject({
+    id: expect.stringMatching(/\S/),
     name: expect.stringMatching(/\S/),
     short_name: expect.stringMatching(/\S/),
     display: 'standalone',
@@ -265,4 +268,26 @@ test('a service worker that fails to register is reported in the console and the
   await button.click();
   await expect(button).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => isSounding(page)).toBe(true);
+});
+
+test('the page is ready for the home screen of iOS and for search engines', async ({ page }) => {
+  await page.goto('./');
+  const description = page.locator('meta[name="description"]');
+  await expect(description).toHaveAttribute('content', /sound signal/);
+
+  const touchIcon = await page
+    .locator('link[rel="apple-touch-icon"]')
+    .evaluate((link: HTMLLinkElement) => link.href);
+  const icon = await page.request.get(touchIcon);
+  expect(icon.status()).toBe(200);
+  const bytes = await icon.body();
+  expect([...bytes.subarray(0, 8)]).toEqual(pngSignature);
+  expect(pngSize(bytes)).toBe('180x180');
+  // iOS shows transparent pixels black: every pixel is opaque.
+  const { rgba } = decodePng(bytes);
+  expect(rgba.filter((_, i) => i % 4 === 3 && rgba[i] !== 255)).toHaveLength(0);
+
+  const robots = await page.request.get('robots.txt');
+  expect(robots.status()).toBe(200);
+  expect(await robots.text()).toMatch(/^User-agent: \*$/m);
 });

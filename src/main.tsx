@@ -8,6 +8,7 @@ import type { LocalizationsDelegate } from './platform/localizations.ts';
 import { PickerTexts, TextDirectionTexts, ToolkitTexts } from './platform/toolkit_texts.ts';
 import { AppSettings, supportedLocales } from './constants/app_settings.ts';
 import { appLocalizationsDelegate } from './util/localization.ts';
+import './extensions/app_lang.ts';
 import { HomeScreen } from './screens/home.tsx';
 
 /** Starts the app: status bar, toolkit, the one audio configuration, then the root view. */
@@ -45,6 +46,7 @@ export function MyApp(): ComponentChild {
       localizationsDelegates={localizationsDelegates}
       supportedLocales={supportedLocales}
       localeResolutionCallback={AppSettings.localeResolutionCallback}
+      onGenerateTitle={(context) => context.translate.appName}
     />
   );
 }

@@ -97,6 +97,24 @@ export const SHORTCUT_ICONS = {
   light: () => shortcutIcon(LIGHT, BLACK),
 } satisfies Record<string, () => Image>;
 
+/**
+ * The icon iOS puts on the home screen: 180 square and opaque (iOS shows transparency as black
+ * and rounds the corners itself), so a full-bleed red square with the whistle in its middle.
+ */
+function appleTouchIcon(): Image {
+  const drawn = icon(180, ICON_LAYOUTS.maskable);
+  const rgba = Uint8Array.from(drawn.rgba);
+  // Lays the drawing over the red, so that no edge pixel keeps a trace of transparency.
+  for (let i = 0; i < rgba.length; i += 4) {
+    const alpha = (rgba[i + 3] ?? 0) / 255;
+    for (let c = 0; c < 3; c++) {
+      rgba[i + c] = Math.round((rgba[i + c] ?? 0) * alpha + (RED[c] ?? 0) * (1 - alpha));
+    }
+    rgba[i + 3] = 255;
+  }
+  return { width: drawn.width, height: drawn.height, rgba };
+}
+
 function favicon(): string {
   const size = 64;
   const { scale, origin } = iconTransform(size, ICON_LAYOUTS.plain);
@@ -120,6 +138,7 @@ export function drawPictures(): Map<string, Buffer> {
     ['public/icons/icon-192.png', encodePng(icon(192, ICON_LAYOUTS.plain))],
     ['public/icons/icon-512.png', encodePng(icon(512, ICON_LAYOUTS.plain))],
     ['public/icons/icon-maskable-512.png', encodePng(icon(512, ICON_LAYOUTS.maskable))],
+    ['public/icons/apple-touch-icon.png', encodePng(appleTouchIcon())],
     ['public/icons/favicon.svg', Buffer.from(favicon())],
     ...Object.entries(SHORTCUT_ICONS).map(
       ([name, draw]) => [`public/icons/shortcut-${name}.png`, encodePng(draw())] as const,

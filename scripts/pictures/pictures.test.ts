@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
-import { drawPictures } from './build.ts';
+import { drawPictures, RED } from './build.ts';
 import type { Image } from './png.ts';
 import { crc32, decodePng, encodePng } from './png.ts';
 
@@ -148,4 +148,12 @@ test('every shortcut icon shows a glyph of its own', () => {
       const differing = a.filter((white, k) => white !== b[k]).length;
       expect(differing).toBeGreaterThan(300);
     }
+});
+
+test('the apple-touch-icon is 180 square and has no transparent pixel', () => {
+  const img = image('public/icons/apple-touch-icon.png');
+  expect([img.width, img.height]).toEqual([180, 180]);
+  expect([...pixels(img)].filter(([, , p]) => p[3] !== 255)).toEqual([]);
+  expect(pixel(img, 0, 0)).toEqual([...RED, 255]);
+  expect([...pixels(img)].some(([, , p]) => isWhite(p))).toBe(true);
 });

@@ -5,6 +5,7 @@ import { useDeviceBrightness, useDeviceLocale, useScreenSize } from './device_se
 import type { Locale } from './locale.ts';
 import { useLocalizations } from './localization_scope.ts';
 import type { LocalizationsDelegate } from './localizations.ts';
+import { ErrorBoundary } from './error_boundary.tsx';
 import { RouteStack } from './route_stack.ts';
 import { ViewContext, ViewContextScope, type ThemeData } from './view_context.ts';
 import './app_view.css';
@@ -20,13 +21,28 @@ export interface ApplicationViewProps {
   readonly localizationsDelegates: readonly LocalizationsDelegate<unknown>[];
   readonly supportedLocales: readonly Locale[];
   readonly localeResolutionCallback: LocaleResolution;
+  /** The page's title for the active language; the title in index.html stays without it. */
+  readonly onGenerateTitle?: (context: ViewContext) => string;
 }
 
 /**
- * The root of the app's views: the theme after the device's appearance, the localisation scope
- * after its language, and the navigator with the home screen at its base.
+ * The root of the app's views. A fault while drawing never leaves a blank screen: it goes to the
+ * console, a faulty route closes and leaves the screen below working, and a fault anywhere else
+ * reloads the page once.
  */
 export function ApplicationView(props: ApplicationViewProps): ComponentChild {
+  return (
+    <ErrorBoundary reload={() => location.reload()}>
+      <ApplicationViewContent {...props} />
+    </ErrorBoundary>
+  );
+}
+
+/**
+ * The theme after the device's appearance, the localisation scope after its language, and the
+ * navigator with the home screen at its base.
+ */
+function ApplicationViewContent(props: ApplicationViewProps): ComponentChild {
   const brightness = useDeviceBrightness();
   const theme = brightness === 'dark' ? props.darkTheme : props.theme;
   const device = useDeviceLocale();
@@ -58,6 +74,10 @@ export function ApplicationView(props: ApplicationViewProps): ComponentChild {
       }),
     [theme, localizations, routes, screenSize],
   );
+  const title = context && props.onGenerateTitle?.(context);
+  useEffect(() => {
+    if (title) document.title = title;
+  }, [title]);
   // Nothing of the app shows before its texts have loaded.
   if (!context) return null;
   const Home = props.home;
@@ -75,7 +95,9 @@ export function ApplicationView(props: ApplicationViewProps): ComponentChild {
       >
         <Home />
         {routes.routes.map((route) => (
-          <RouteView key={route.id} build={() => route.build(() => routes.pop())} />
+          <ErrorBoundary key={route.id} recover={() => routes.pop()}>
+            <RouteView build={() => route.build(() => routes.pop())} />
+          </ErrorBoundary>
         ))}
       </div>
     </ViewContextScope.Provider>

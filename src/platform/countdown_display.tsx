@@ -2,6 +2,7 @@ import type { ComponentChild } from 'preact';
 import { useStore } from './use_store.ts';
 import type { CountdownController } from './countdown.ts';
 import { countdownText } from './countdown_text.ts';
+import { textSize } from './text_size.ts';
 
 export interface CountdownDisplayProps {
   /** The running controller to follow; the display never starts or stops it. */
@@ -22,7 +23,7 @@ export function CountdownDisplay(props: CountdownDisplayProps): ComponentChild {
   );
   if (remaining === 'ended') return <div role="status">{props.endView}</div>;
   return (
-    <div role="timer" aria-atomic="true" style={{ fontSize: `${props.fontSize}px` }}>
+    <div role="timer" aria-atomic="true" style={{ fontSize: textSize(props.fontSize) }}>
       {remaining === undefined ? '' : countdownText(remaining)}
     </div>
   );

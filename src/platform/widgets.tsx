@@ -2,6 +2,7 @@ import type { ComponentChild, ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { cssColor } from './color.ts';
 import { PressStart } from './press.ts';
+import { textSize } from './text_size.ts';
 import { setThemeColor } from './theme_color.ts';
 import { isStatusBarTransparent } from './status_bar.ts';
 import { useViewContext } from './view_context.ts';
@@ -177,16 +178,16 @@ export function DropdownButton(props: {
   return (
     <span
       class="dropdown"
-      style={{ fontSize: `${props.fontSize}px`, color: cssColor(props.color) }}
+      style={{ fontSize: textSize(props.fontSize), color: cssColor(props.color) }}
     >
       <select
         aria-label={props.label}
         value={props.value}
-        style={shown ? { fontSize: `${shown.fontSize}px` } : undefined}
+        style={shown ? { fontSize: textSize(shown.fontSize) } : undefined}
         onChange={(event) => props.onChanged(event.currentTarget.value)}
       >
         {props.items.map((item) => (
-          <option value={item.value} style={{ fontSize: `${item.fontSize}px` }}>
+          <option value={item.value} style={{ fontSize: textSize(item.fontSize) }}>
             {item.label}
           </option>
         ))}
@@ -206,7 +207,7 @@ export function TextButton(props: {
       type="button"
       class="text-button"
       onClick={props.onPress}
-      style={props.fontSize === undefined ? undefined : { fontSize: `${props.fontSize}px` }}
+      style={props.fontSize === undefined ? undefined : { fontSize: textSize(props.fontSize) }}
     >
       {props.children}
     </button>
