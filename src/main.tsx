@@ -5,7 +5,7 @@ import { ensureInitialized, runApp } from './platform/binding.ts';
 import { setSystemUiOverlayStyle } from './platform/status_bar.ts';
 import { unawaited } from './platform/unawaited.ts';
 import type { LocalizationsDelegate } from './platform/localizations.ts';
-import { PickerTexts, TextDirectionTexts, ToolkitTexts } from './platform/toolkit_texts.ts';
+import { PickerTexts, ToolkitTexts } from './platform/toolkit_texts.ts';
 import { AppSettings, supportedLocales } from './constants/app_settings.ts';
 import { appLocalizationsDelegate } from './util/localization.ts';
 import './extensions/app_lang.ts';
@@ -31,7 +31,6 @@ export function main(): Promise<void> {
 const localizationsDelegates: readonly LocalizationsDelegate<unknown>[] = [
   appLocalizationsDelegate,
   ToolkitTexts.delegate,
-  TextDirectionTexts.delegate,
   PickerTexts.delegate,
 ];
 

@@ -51,7 +51,7 @@ function ApplicationViewContent(props: ApplicationViewProps): ComponentChild {
   const screenSize = useScreenSize();
   const [routes] = useState(() => new RouteStack());
   useEffect(() => routes.attach(), [routes]);
-  useStore(routes.subscribe, routes.getRoutes);
+  const openRoutes = useStore(routes.subscribe, routes.getRoutes);
 
   useEffect(() => {
     if (localizations) document.documentElement.lang = localizations.locale.toLanguageTag();
@@ -61,6 +61,13 @@ function ApplicationViewContent(props: ApplicationViewProps): ComponentChild {
     root.colorScheme = theme.brightness;
     root.setProperty('--toolkit-surface', theme.surface);
   }, [theme]);
+  useEffect(() => {
+    // On the root, so that the page behind the views changes colour in the same time.
+    document.documentElement.style.setProperty(
+      '--toolkit-theme-duration',
+      `${props.themeAnimationMs}ms`,
+    );
+  }, [props.themeAnimationMs]);
 
   const context = useMemo(
     () =>
@@ -90,11 +97,10 @@ function ApplicationViewContent(props: ApplicationViewProps): ComponentChild {
           '--toolkit-surface': theme.surface,
           '--toolkit-on-surface': theme.onSurface,
           '--toolkit-primary': theme.primary,
-          '--toolkit-theme-duration': `${props.themeAnimationMs}ms`,
         }}
       >
         <Home />
-        {routes.routes.map((route) => (
+        {openRoutes.map((route) => (
           <ErrorBoundary key={route.id} recover={() => routes.pop()}>
             <RouteView build={() => route.build(() => routes.pop())} />
           </ErrorBoundary>
@@ -104,6 +110,8 @@ function ApplicationViewContent(props: ApplicationViewProps): ComponentChild {
   );
 }
 
+/** Builds a route as a view of its own, inside its error boundary, so that the boundary catches a
+ * fault of the build itself. */
 function RouteView({ build }: { build: () => ComponentChild }): ComponentChild {
   return build();
 }

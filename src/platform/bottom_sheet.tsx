@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { cssColor } from './color.ts';
 import { followDrag } from './sheet_drag.ts';
 import { ToolkitTexts } from './toolkit_texts.ts';
+import type { Argb } from './units.ts';
 import { useViewContext, type ViewContext } from './view_context.ts';
 import './bottom_sheet.css';
 
@@ -13,7 +14,7 @@ export interface BottomSheetOptions {
    */
   readonly builder: (context: ViewContext) => ComponentChild;
   /** ARGB, read at every build, so that it follows the theme. */
-  readonly backgroundColor: (context: ViewContext) => number;
+  readonly backgroundColor: (context: ViewContext) => Argb;
   readonly borderRadius: number;
 }
 

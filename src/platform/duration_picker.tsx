@@ -1,23 +1,23 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { PickerTexts } from './toolkit_texts.ts';
+import { microsecondsPerMinute, type Microseconds } from './units.ts';
 import { useViewContext } from './view_context.ts';
 import './duration_picker.css';
 
-const microsecondsPerMinute = 60_000_000;
 /** How long a wheel must stay still to count as at rest where the browser has no `scrollend`. */
 const settleMs = 120;
 
 /** Splits microseconds into whole hours (0 to 23) and minutes (0 to 59) for the wheels. */
-export function splitDuration(microseconds: number): { hours: number; minutes: number } {
+export function splitDuration(microseconds: Microseconds): { hours: number; minutes: number } {
   const totalMinutes = Math.max(0, Math.floor(microseconds / microsecondsPerMinute));
   return { hours: Math.min(23, Math.floor(totalMinutes / 60)), minutes: totalMinutes % 60 };
 }
 
 /** An hours-and-minutes wheel picker; reports every change of the selection in microseconds. */
 export function DurationPicker(props: {
-  initialTimerDuration: number;
-  onTimerDurationChanged: (microseconds: number) => void;
+  initialTimerDuration: Microseconds;
+  onTimerDurationChanged: (microseconds: Microseconds) => void;
 }): ComponentChild {
   const texts = useViewContext().catalogues.get(PickerTexts);
   const [value, setValue] = useState(() => splitDuration(props.initialTimerDuration));

@@ -6,6 +6,7 @@ import {
   pushRouteEntry,
   removeRouteEntry,
 } from './history.ts';
+import { Listeners } from './listeners.ts';
 
 export interface Route {
   readonly id: number;
@@ -25,12 +26,7 @@ export class RouteStack implements Navigator {
   private nextId = 1;
   /** History moves that this stack caused itself and must not act on. */
   private ownMoves = 0;
-  private readonly listeners = new Set<() => void>();
-
-  /** The routes, bottom first. */
-  get routes(): readonly Route[] {
-    return this.entries;
-  }
+  private readonly listeners = new Listeners();
 
   /** Starts following the browser's history, first leaving an entry an earlier page left. */
   attach(): () => void {
@@ -40,10 +36,7 @@ export class RouteStack implements Navigator {
   }
 
   /** Subscribes to every change of the stack; returns the unsubscribe function. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.add;
 
   /** The routes, bottom first; a new array at every change. */
   readonly getRoutes = (): readonly Route[] => this.entries;
@@ -53,7 +46,7 @@ export class RouteStack implements Navigator {
       const id = this.nextId++;
       this.entries = [...this.entries, { id, build, popped }];
       pushRouteEntry(id);
-      this.changed();
+      this.listeners.notify();
     });
   }
 
@@ -94,10 +87,6 @@ export class RouteStack implements Navigator {
   private remove(entry: Entry): void {
     this.entries = this.entries.filter((other) => other !== entry);
     entry.popped();
-    this.changed();
-  }
-
-  private changed(): void {
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }

@@ -1,7 +1,9 @@
+import type { Argb } from './units.ts';
+
 /** A style for the system bars; a property left out keeps the system's own. */
 export interface SystemUiOverlayStyle {
   /** ARGB, alpha in the top byte. */
-  readonly statusBarColor?: number;
+  readonly statusBarColor?: Argb;
 }
 
 let applied: SystemUiOverlayStyle = {};

@@ -35,19 +35,6 @@ export class ToolkitTexts {
   static readonly delegate: LocalizationsDelegate<ToolkitTexts> = tableDelegate(ToolkitTexts);
 }
 
-/** The basic writing direction of the language. */
-export class TextDirectionTexts {
-  readonly direction: 'ltr' | 'rtl';
-
-  constructor(_language: Language) {
-    // Both languages the toolkit knows are written left to right.
-    this.direction = 'ltr';
-  }
-
-  static readonly delegate: LocalizationsDelegate<TextDirectionTexts> =
-    tableDelegate(TextDirectionTexts);
-}
-
 const pickerTexts = {
   en: { hours: 'hours', minutes: 'min.', hoursName: 'Hours', minutesName: 'Minutes' },
   tr: { hours: 'saat', minutes: 'dk.', hoursName: 'Saat', minutesName: 'Dakika' },

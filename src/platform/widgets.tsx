@@ -1,6 +1,7 @@
 import type { ComponentChild, ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { cssColor } from './color.ts';
+import type { Argb } from './units.ts';
 import { PressStart } from './press.ts';
 import { textSize } from './text_size.ts';
 import { setThemeColor } from './theme_color.ts';
@@ -32,8 +33,8 @@ export function Scaffold(props: {
  */
 export function AppBar(props: {
   title: ComponentChild;
-  backgroundColor: number;
-  iconColor: number;
+  backgroundColor: Argb;
+  iconColor: Argb;
   actions?: ComponentChildren;
 }): ComponentChild {
   const { theme } = useViewContext();
@@ -57,7 +58,7 @@ export function AppBar(props: {
 
 export interface ButtonStyle {
   /** ARGB. */
-  readonly backgroundColor: number;
+  readonly backgroundColor: Argb;
   readonly minimumSize: { readonly width: number; readonly height: number };
   readonly padding: {
     readonly left: number;
@@ -110,8 +111,8 @@ export function RaisedButton(props: {
 export function FloatingActionButtonExtended(props: {
   icon: ComponentChild;
   label: ComponentChild;
-  backgroundColor: number;
-  foregroundColor: number;
+  backgroundColor: Argb;
+  foregroundColor: Argb;
   onPress: () => void;
 }): ComponentChild {
   return (
@@ -170,7 +171,7 @@ export function DropdownButton(props: {
   value: string;
   label: string;
   fontSize: number;
-  color: number;
+  color: Argb;
   onChanged: (value: string) => void;
 }): ComponentChild {
   // The shown entry is drawn in its own size, which wins over the list's default size.

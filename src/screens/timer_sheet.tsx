@@ -4,6 +4,7 @@ import { CountdownDisplay } from '../platform/countdown_display.tsx';
 import { DurationPicker } from '../platform/duration_picker.tsx';
 import { showModalBottomSheet } from '../platform/bottom_sheet.tsx';
 import { unawaited } from '../platform/unawaited.ts';
+import type { Microseconds } from '../platform/units.ts';
 import { useViewContext, type ViewContext } from '../platform/view_context.ts';
 import { TextButton } from '../platform/widgets.tsx';
 import { AppColors } from '../constants/app_colors.ts';
@@ -91,10 +92,10 @@ export function OkResetButton(props: {
   );
 }
 
-/** The hours-and-minutes picker, starting at `duration` (microseconds). */
+/** The hours-and-minutes picker, starting at `duration`. */
 export function TimerPicker(props: {
-  duration: number;
-  onChanged: (microseconds: number) => void;
+  duration: Microseconds;
+  onChanged: (microseconds: Microseconds) => void;
 }): ComponentChild {
   return (
     <DurationPicker
