@@ -214,7 +214,7 @@ function outputRows(output: OutputResult, notes: Notes): Row[] {
     const cell = (pick: (samples: Samples) => number): string =>
       gaps.ok ? fixed(pick(gaps.value), 1) : notes.mark(gaps.reason);
     return {
-      figure: `Silence an <audio loop> restart adds${label} (ms; n = ${gaps.ok ? gaps.value.n : '?'} restarts)`,
+      figure: `Silence an \`<audio loop>\` restart adds${label} (ms; n = ${gaps.ok ? gaps.value.n : '?'} restarts)`,
       appMedian: cell((samples) => samples.median),
       appP95: cell((samples) => samples.p95),
       baselineMedian: dash,
