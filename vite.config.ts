@@ -69,6 +69,26 @@ const shortcuts = [
   },
 ];
 
+/**
+ * Marks the app's entry script for eager compilation: V8 then compiles all of it on a background
+ * thread while it streams in, instead of each function on the main thread at its first call, all
+ * of which come before the first paint.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'sos-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && file.isEntry) {
+          file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        }
+      }
+    },
+  };
+}
+
 // Relative base: the app works from any folder it is served from, and the
 // asset store's relative paths resolve against the page itself.
 export default defineConfig({
@@ -76,6 +96,7 @@ export default defineConfig({
   plugins: [
     preact(),
     contentSecurityPolicyMeta(),
+    compileHints(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -1,4 +1,4 @@
-import { na, ok, type Outcome } from './outcome.ts';
+import { ok, type Outcome } from './outcome.ts';
 import type { BytesResult, Shipped } from './measures/bytes.ts';
 import type { ColdStartResult } from './measures/cold-start.ts';
 import type { CpuFigures } from './measures/cpu.ts';
@@ -210,25 +210,23 @@ function outputRows(output: OutputResult, notes: Notes): Row[] {
     app: figures.app,
     baseline: figures.webAudio,
   });
+  const seamRow = (label: string, gaps: Outcome<Samples>): Row => {
+    const cell = (pick: (samples: Samples) => number): string =>
+      gaps.ok ? fixed(pick(gaps.value), 1) : notes.mark(gaps.reason);
+    return {
+      figure: `Silence an \`<audio loop>\` restart adds${label} (ms; n = ${gaps.ok ? gaps.value.n : '?'} restarts)`,
+      appMedian: cell((samples) => samples.median),
+      appP95: cell((samples) => samples.p95),
+      baselineMedian: dash,
+      baselineP95: dash,
+      ratio: dash,
+      target: 'for reference',
+      verdict: '',
+    };
+  };
   const seamRows = output.seams.ok
-    ? output.seams.value.map((seam) =>
-        sampled(
-          `Silence an <audio loop> restart adds, ${seam.sound}`,
-          'for reference',
-          undefined,
-          { app: ok(seam.gaps), baseline: na('no baseline') },
-          notes,
-        ),
-      )
-    : [
-        sampled(
-          'Silence an <audio loop> restart adds',
-          'for reference',
-          undefined,
-          { app: output.seams, baseline: output.seams },
-          notes,
-        ),
-      ];
+    ? output.seams.value.map((seam) => seamRow(`, ${seam.sound}`, ok(seam.gaps)))
+    : [seamRow('', output.seams)];
   return [
     sampled(
       'At the speaker: touch to sound, first press after load',
@@ -285,8 +283,8 @@ export function buildRows(results: Results): { rows: Row[]; notes: string[] } {
     ),
     sampled(
       'Cold start: navigation to handled first click',
-      '≤ 2 × baseline',
-      2,
+      '≤ 1.3 × baseline',
+      1.3,
       coldStart.handled,
       notes,
     ),

@@ -78,7 +78,9 @@ export async function startPulse(): Promise<PulseDaemon> {
   const failed = new Promise<never>((_, reject) => {
     daemon.once('error', (error) =>
       reject(
-        new Error(`pulseaudio could not start (${error.message}): apt-get install pulseaudio`),
+        new Error(
+          `pulseaudio could not start (${error.message}): apt-get install pulseaudio pulseaudio-utils`,
+        ),
       ),
     );
     daemon.once('exit', (code) =>
