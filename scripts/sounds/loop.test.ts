@@ -8,6 +8,7 @@ import {
   peakAsymmetryDb,
   restartHoleMs,
 } from './loop.ts';
+import { joined } from './fixtures.ts';
 
 const FS = 44100;
 
@@ -17,16 +18,6 @@ const tone = (seconds: number, amplitude = 0.5, freq = 1000): Float64Array =>
     (_, i) => amplitude * Math.sin((2 * Math.PI * freq * i) / FS),
   );
 const silence = (seconds: number): Float64Array => new Float64Array(Math.round(seconds * FS));
-
-function joined(...parts: Float64Array[]): Float64Array {
-  const out = new Float64Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
 
 /** Tone, 200 ms gap, tone, 50 ms of silence at the end, 5 ms at the start. */
 const withGap = joined(silence(0.005), tone(0.5), silence(0.2), tone(0.3), silence(0.05));

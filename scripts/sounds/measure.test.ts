@@ -10,6 +10,7 @@ import {
   strongestLine,
   truePeakDb,
 } from './measure.ts';
+import { joined } from './fixtures.ts';
 
 const FS = 44100;
 
@@ -18,16 +19,6 @@ function tone(freq: number, amplitude: number, seconds: number, fs = FS, phase =
     { length: Math.round(seconds * fs) },
     (_, i) => amplitude * Math.sin((2 * Math.PI * freq * i) / fs + phase),
   );
-}
-
-function joined(...parts: Float64Array[]): Float64Array {
-  const out = new Float64Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }
 
 const silence = (seconds: number): Float64Array => new Float64Array(Math.round(seconds * FS));
