@@ -136,7 +136,7 @@ export function FloatingActionButtonExtended(props: {
  * An SVG icon from one path of a 24 × 24 icon set, in `color`, or else in the colour of the
  * text around it. Inside a top bar the bar's icon colour wins over both.
  */
-export function Icon(props: { path: string; color?: number }): ComponentChild {
+export function Icon(props: { path: string; color?: Argb }): ComponentChild {
   const style =
     props.color === undefined ? undefined : { '--icon-own-color': cssColor(props.color) };
   return (
