@@ -32,6 +32,14 @@ export class AppScreen {
     return this.sheet.getByRole('button', { name });
   }
 
+  /** Waits until the sheet has finished sliding in, so that what a test measures stays put. */
+  async sheetAtRest(): Promise<void> {
+    await expect(this.sheet).toBeVisible();
+    await this.sheet.evaluate((sheet) =>
+      Promise.all(sheet.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    );
+  }
+
   /** The dimmed strip at the top of the sheet that a finger drags it down by. */
   get sheetHandle(): Locator {
     return this.sheet.locator('.bottom-sheet-handle');

@@ -60,7 +60,8 @@ for (const screen of shortScreens) {
       for (const part of await app.sheet.locator('.wheel-scroller, .wheel-unit').all()) {
         await expect.poll(() => within(part, app.sheet)).toBe(true);
       }
-      // The row under the selected one, a tap away.
+      // The row under the selected one, a tap away, once the sheet has come to rest.
+      await app.sheetAtRest();
       const row = await app.wheelRowHeight();
       const wheel = (await app.minutesWheel.boundingBox())!;
       await page.touchscreen.tap(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2 + row);
@@ -145,6 +146,8 @@ test('every control the toolkit sizes is at least 48 × 48 to touch', async ({ p
   await page.goto('./');
   const controls = [app.chooser, app.timerButton];
   await app.timerButton.click();
+  // Measured at rest: mid-slide, the transform rounds a box a hair under its size.
+  await app.sheetAtRest();
   controls.push(app.sheetButton('Cancel'), app.sheetButton('OK'), app.sheetHandle);
   controls.push(app.minutesWheel.locator('.wheel-item').first());
   for (const control of controls) {

@@ -127,6 +127,7 @@ test('OK pressed as soon as a scrolled wheel is at rest arms the row it shows', 
 
 test('a tap on a wheel row picks it and keeps the sheet open', async ({ page, app }) => {
   await app.timerButton.click();
+  await app.sheetAtRest();
   const row = await app.wheelRowHeight();
   const box = (await app.minutesWheel.boundingBox())!;
   // The row below the selected one: the wheel shows rows 0, 1 and 2 from its middle down.
@@ -213,7 +214,7 @@ test.describe('on a touch screen', () => {
     test(`a drag down that starts on the handle closes the ${mode} sheet`, async ({ app }) => {
       if (mode === 'countdown') await app.armTimer(1);
       await app.timerButton.click();
-      await expect(app.sheet).toBeVisible();
+      await app.sheetAtRest();
       const height = (await app.sheet.boundingBox())!.height;
       await app.touchDrag(app.sheetHandle, height * 0.6);
       await expect(app.sheet).toBeHidden();
@@ -229,6 +230,7 @@ const dismissals: [string, (page: Page, app: AppScreen) => Promise<void>][] = [
   [
     'a drag down',
     async (page, app) => {
+      await app.sheetAtRest();
       const box = (await app.sheet.boundingBox())!;
       await page.mouse.move(180, box.y + 8);
       await page.mouse.down();
