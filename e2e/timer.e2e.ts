@@ -262,3 +262,18 @@ for (const [how, dismiss] of dismissals) {
     expect(await page.evaluate(() => history.length)).toBe(withSheet);
   });
 }
+
+test('a whole session of sheet use raises no error in the page', async ({ page, app }) => {
+  // The shared fixture fails the test on any page error; this walks every way in and out.
+  await app.armTimer(1);
+  await app.timerButton.click();
+  await app.sheetButton('Reset').click();
+  await expect(app.sheet).toBeHidden();
+  for (const [how, dismiss] of dismissals) {
+    await app.timerButton.click();
+    await expect(app.minutesWheel, how).toBeVisible();
+    await dismiss(page, app);
+    await expect(app.sheet, how).toBeHidden();
+  }
+  await expect(app.bigButton).toHaveAttribute('aria-pressed', 'false');
+});
