@@ -1,14 +1,11 @@
-import { expect, test } from './fixtures.ts';
+import { consoleErrors, expect, test } from './fixtures.ts';
 import { lastMedia, watchMedia } from './media.ts';
 
 test('a sheet that fails to open is reported and closed, and the big button still sounds', async ({
   page,
   app,
 }) => {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
+  const errors = consoleErrors(page);
   await watchMedia(page);
   await page.addInitScript(() => {
     HTMLDialogElement.prototype.showModal = () => {

@@ -99,6 +99,15 @@ export class AppScreen {
   }
 }
 
+/** The texts of the errors the page writes to its console from now on, as they come. */
+export function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
 /**
  * Lets a test switch the browser's languages while the page runs, as a change in the phone's
  * settings does: call before the page loads, then `setLanguages(page, [...])`.

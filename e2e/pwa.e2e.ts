@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { decodePng } from '../scripts/pictures/png.ts';
-import { expect, test } from './fixtures.ts';
+import { consoleErrors, expect, test } from './fixtures.ts';
 import { controllerScript, openControlled } from './installed.ts';
 import { lastMedia, watchMedia } from './media.ts';
 
@@ -255,10 +255,7 @@ test('a service worker that fails to register is reported in the console and the
   page,
   context,
 }) => {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
+  const errors = consoleErrors(page);
   await context.route('**/sw.js', (route) => route.fulfill({ status: 404, body: 'gone' }));
   await watchMedia(page);
   await page.goto('./');
