@@ -70,9 +70,9 @@ const shortcuts = [
 ];
 
 /**
- * Marks the app's entry script for eager compilation: V8 then compiles all of it on a background
- * thread while it streams in, instead of each function on the main thread at its first call, all
- * of which come before the first paint.
+ * Marks the scripts the page loads at start for eager compilation: V8 then compiles each of them
+ * whole on a background thread while it streams in, instead of each function on the main thread
+ * at its first call, all of which come before the first paint.
  */
 function compileHints(): Plugin {
   return {
@@ -80,8 +80,14 @@ function compileHints(): Plugin {
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
+      const entries = Object.values(bundle).filter((file) => file.type === 'chunk' && file.isEntry);
+      const loadedAtStart = new Set(
+        entries.flatMap((entry) =>
+          entry.type === 'chunk' ? [entry.fileName, ...entry.imports] : [],
+        ),
+      );
       for (const file of Object.values(bundle)) {
-        if (file.type === 'chunk' && file.isEntry) {
+        if (file.type === 'chunk' && loadedAtStart.has(file.fileName)) {
           file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
         }
       }
@@ -145,6 +151,20 @@ export default defineConfig({
     target: 'es2022',
     // Keeps the bundle apart from the packed assets under assets/.
     assetsDir: 'app',
+    // Three scripts of about the same size instead of one: the page asks for them side by side,
+    // and V8 compiles each on a thread of its own, so the wait before the first render is that of
+    // the largest, not of all three. One style sheet: a request fewer before the first frame.
+    cssCodeSplit: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'preact', test: /[\\/]node_modules[\\/]/ },
+            { name: 'toolkit', test: /[\\/]src[\\/]platform[\\/]/ },
+          ],
+        },
+      },
+    },
   },
   preview: {
     port: 4173,

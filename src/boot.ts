@@ -1,5 +1,8 @@
 import { main } from './main.tsx';
+import { AppSettings, supportedLocales } from './constants/app_settings.ts';
+import { deviceLocale } from './platform/locale.ts';
 import { registerServiceWorker } from './platform/service_worker.ts';
+import { startLoadingTexts } from './util/localization.ts';
 
 /** Keeps the app for offline use; a failure only costs that, so it goes to the console. */
 async function keepForOffline(): Promise<void> {
@@ -12,6 +15,8 @@ async function keepForOffline(): Promise<void> {
   }
 }
 
+// The first screen waits for its texts: their file is read while the app draws its first frame.
+startLoadingTexts(AppSettings.localeResolutionCallback(deviceLocale(), supportedLocales));
 await main();
 // Only built apps have a service worker; the dev server serves sources that change all the time.
 if (import.meta.env.PROD) await keepForOffline();

@@ -1,17 +1,26 @@
-const texts = new Map<string, string>();
+/** Each asset's read, kept once begun: a second caller shares the first one's request. */
+const reads = new Map<string, Promise<string>>();
 
-/** Reads the packed text asset at `key` (for example "assets/lang/en.json"), kept after its first read. */
-export async function loadString(key: string): Promise<string> {
-  const kept = texts.get(key);
-  if (kept !== undefined) return kept;
+async function read(key: string): Promise<string> {
   const response = await fetch(new URL(key, document.baseURI));
   if (!response.ok) throw new Error(`Unable to load asset: ${key} (HTTP ${response.status})`);
-  const text = await response.text();
-  texts.set(key, text);
-  return text;
+  return response.text();
+}
+
+/** Reads the packed text asset at `key` (for example "assets/lang/en.json"), kept after its first read. */
+export function loadString(key: string): Promise<string> {
+  const kept = reads.get(key);
+  if (kept) return kept;
+  const reading = read(key);
+  reads.set(key, reading);
+  // A failed read is not kept: the next caller tries again.
+  reading.catch(() => {
+    if (reads.get(key) === reading) reads.delete(key);
+  });
+  return reading;
 }
 
 /** Forgets every kept text; for tests that change the assets between runs. */
 export function clearAssetStore(): void {
-  texts.clear();
+  reads.clear();
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Locale } from '../platform/locale.ts';
 import { detachedViewContext } from '../platform/view_context.ts';
-import { AppLocalizations, appLocalizationsDelegate } from './localization.ts';
+import { AppLocalizations, appLocalizationsDelegate, startLoadingTexts } from './localization.ts';
 
 function serving(text: string): void {
   vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(text));
@@ -63,6 +63,36 @@ describe('the loader', () => {
 
   it('never asks to reload for the same locale', () => {
     expect(appLocalizationsDelegate.shouldReload(appLocalizationsDelegate)).toBe(false);
+  });
+});
+
+describe('a read of the texts begun before the scope asks', () => {
+  it('is shared by the load: one request, and the load gets its texts', async () => {
+    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"ok": "yes"}'));
+    startLoadingTexts(new Locale('en', 'US'));
+    const catalogue = await appLocalizationsDelegate.load(new Locale('en'));
+    expect(catalogue.translate('ok')).toBe('yes');
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails quietly and leaves the load to read again', async () => {
+    const fetch = vi
+      .spyOn(globalThis, 'fetch')
+      .mockRejectedValueOnce(new TypeError('offline'))
+      .mockResolvedValue(new Response('{"ok": "yes"}'));
+    startLoadingTexts(new Locale('tr'));
+    // Lets the failed read settle, as it would before the first render asks.
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const catalogue = await appLocalizationsDelegate.load(new Locale('tr'));
+    expect(catalogue.translate('ok')).toBe('yes');
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('that fails while the load waits on it fails that load', async () => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 503 }));
+    startLoadingTexts(new Locale('en'));
+    await expect(appLocalizationsDelegate.load(new Locale('en'))).rejects.toThrow(/HTTP 503/);
   });
 });
 

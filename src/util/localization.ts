@@ -8,6 +8,19 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
+/** The packed file that holds the texts of `locale`'s language. */
+function languageFile(locale: Locale): string {
+  return `assets/lang/${locale.languageCode}.json`;
+}
+
+/**
+ * Starts reading the language file of `locale` before the localisation scope asks for it; the
+ * scope's load then shares this read. A failure is left to that load to report.
+ */
+export function startLoadingTexts(locale: Locale): void {
+  loadString(languageFile(locale)).catch(() => undefined);
+}
+
 /** The texts of one language, by key, read from that language's file. */
 export class AppLocalizations {
   readonly locale: Locale;
@@ -24,12 +37,10 @@ export class AppLocalizations {
 
   /** Reads the language file of `locale` into `texts`. */
   async load(): Promise<boolean> {
-    const text = await loadString(`assets/lang/${this.locale.languageCode}.json`);
-    const decoded: unknown = JSON.parse(text);
+    const file = languageFile(this.locale);
+    const decoded: unknown = JSON.parse(await loadString(file));
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new TypeError(
-        `assets/lang/${this.locale.languageCode}.json does not hold a JSON object.`,
-      );
+      throw new TypeError(`${file} does not hold a JSON object.`);
     }
     this.texts = new Map(Object.entries(decoded).map(([key, value]) => [key, textOf(value)]));
     return true;
