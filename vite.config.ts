@@ -80,10 +80,9 @@ function compileHints(): Plugin {
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
-      const entries = Object.values(bundle).filter((file) => file.type === 'chunk' && file.isEntry);
       const loadedAtStart = new Set(
-        entries.flatMap((entry) =>
-          entry.type === 'chunk' ? [entry.fileName, ...entry.imports] : [],
+        Object.values(bundle).flatMap((file) =>
+          file.type === 'chunk' && file.isEntry ? [file.fileName, ...file.imports] : [],
         ),
       );
       for (const file of Object.values(bundle)) {
