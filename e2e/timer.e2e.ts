@@ -207,6 +207,21 @@ test('after a reload with the sheet open, one Back leaves no sheet entry behind'
   await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual({ home: true });
 });
 
+test('going forward to the entry of a closed sheet leaves it again at once', async ({
+  page,
+  app,
+}) => {
+  await page.evaluate(() => history.replaceState({ home: true }, ''));
+  await app.timerButton.click();
+  await expect(app.sheet).toBeVisible();
+  await page.goBack();
+  await expect(app.sheet).toBeHidden();
+  // Forward reaches the sheet's old entry of this very page: its route is gone, so it goes too.
+  await page.goForward();
+  await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual({ home: true });
+  await expect(app.sheet).toBeHidden();
+});
+
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
 

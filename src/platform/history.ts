@@ -1,5 +1,11 @@
-/** Tells this page's route entries from those an earlier page left (a reload, a restored tab). */
-const pageLife = performance.timeOrigin;
+/**
+ * Tells this page's route entries from those an earlier page left (a reload, a restored tab).
+ * Random rather than a time, which a faked clock would fake too; `getRandomValues` works on a
+ * plain-HTTP address as well, where `randomUUID` is missing.
+ */
+const pageLife = Array.from(crypto.getRandomValues(new Uint32Array(2)), (n) => n.toString(36)).join(
+  '.',
+);
 
 interface RouteEntryState {
   readonly routeId?: unknown;

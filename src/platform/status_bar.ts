@@ -6,15 +6,10 @@ export interface SystemUiOverlayStyle {
   readonly statusBarColor?: Argb;
 }
 
-let applied: SystemUiOverlayStyle = {};
-
-/** Applies the style of the system bars. */
-export function setSystemUiOverlayStyle(style: SystemUiOverlayStyle): void {
-  applied = { ...style };
-}
-
-/** Whether the status bar lets the colour of the top bar under it show through. */
-export function isStatusBarTransparent(): boolean {
-  const color = applied.statusBarColor;
-  return color !== undefined && color >>> 24 === 0;
-}
+/**
+ * Applies the style of the system bars. A web page cannot make the status bar transparent (the
+ * theme colour ignores alpha), so a browser gives the intent of a transparent one instead: the
+ * top bar sets its own colour as the page's theme colour (`AppBar`), and that shows behind the
+ * status icons. Nothing else of the style has a browser form, so nothing is kept.
+ */
+export function setSystemUiOverlayStyle(_style: SystemUiOverlayStyle): void {}

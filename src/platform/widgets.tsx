@@ -5,7 +5,6 @@ import type { Argb } from './units.ts';
 import { PressStart } from './press.ts';
 import { textSize } from './text_size.ts';
 import { setThemeColor } from './theme_color.ts';
-import { isStatusBarTransparent } from './status_bar.ts';
 import { useViewContext } from './view_context.ts';
 import './widgets.css';
 
@@ -28,8 +27,8 @@ export function Scaffold(props: {
 
 /**
  * The top bar: a title and, at its end, the bar's own icon buttons (`actions`), drawn in
- * `iconColor`. It reaches under the status bar; where the status bar is transparent, the bar's
- * colour is what the system shows behind the status icons.
+ * `iconColor`. It reaches under the status bar, and its colour is what the system shows behind the
+ * status icons.
  */
 export function AppBar(props: {
   title: ComponentChild;
@@ -39,8 +38,7 @@ export function AppBar(props: {
 }): ComponentChild {
   const { theme } = useViewContext();
   useEffect(() => {
-    if (isStatusBarTransparent())
-      setThemeColor(theme.brightness, props.backgroundColor, theme.surface);
+    setThemeColor(theme.brightness, props.backgroundColor, theme.surface);
   }, [props.backgroundColor, theme]);
   return (
     <header

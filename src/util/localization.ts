@@ -53,7 +53,7 @@ export class AppLocalizations {
 }
 
 /** Loads the app's catalogue for the localisation scope. */
-class AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalizations> {
+class _AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalizations> {
   readonly type = AppLocalizations;
 
   isSupported(locale: Locale): boolean {
@@ -71,7 +71,5 @@ class AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalizations
   }
 }
 
-export { AppLocalizationsDelegate as _AppLocalizationsDelegate };
-
 /** The one loader the application root hands to the localisation scope. */
-export const appLocalizationsDelegate = new AppLocalizationsDelegate();
+export const appLocalizationsDelegate = new _AppLocalizationsDelegate();
