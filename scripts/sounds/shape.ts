@@ -70,7 +70,10 @@ export function rings(
       next === undefined ? at + Math.round(maxRingSeconds * fs) : Math.round(next * fs),
     );
     const steps = levelSteps(level, fs, at, end - Math.round(0.002 * fs));
-    const peakAt = steps.reduce((best, s, i) => (s[1] > (steps[best]?.[1] ?? -Infinity) ? i : best), 0);
+    const peakAt = steps.reduce(
+      (best, s, i) => (s[1] > (steps[best]?.[1] ?? -Infinity) ? i : best),
+      0,
+    );
     const peak = steps[peakAt]?.[1] ?? 0;
     const decay = steps.slice(peakAt).filter(([, v]) => v <= peak - 5 && v >= peak - 30);
     const fit = line(
@@ -169,7 +172,8 @@ export function sweepShape(x: Samples, fs: number, low: number, high: number): S
     Math.max(
       Math.abs((octaves[i + reach] ?? 0) - (octaves[i] ?? 0)),
       Math.abs((octaves[i] ?? 0) - (octaves[i - reach] ?? 0)),
-    ) / (reach * 0.01);
+    ) /
+    (reach * 0.01);
   const rises: number[] = [];
   const falls: number[] = [];
   judged.forEach((t, k) => {
