@@ -5,7 +5,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import type { SoundId } from './catalogue.ts';
-import { LIMITS, MORSE_UNIT_SAMPLES, SAMPLE_RATE, SOUNDS } from './catalogue.ts';
+import { LIMITS, MORSE_UNIT_SAMPLES, SAMPLE_RATE, SOUNDS, edgeLimitOf } from './catalogue.ts';
 import { buildSound } from './build.ts';
 import { decodeMp3File, mp3Format } from './codec.ts';
 import { soundingSpans } from './character.ts';
@@ -85,8 +85,8 @@ describe.skipIf(!soundTools)('with lame and ffmpeg', () => {
         holds: m.firstAudibleMs <= LIMITS.maxFirstAudibleMs,
       },
       {
-        limit: `starts and ends under ${LIMITS.maxEdgeDb} dBFS, so the restart never clicks`,
-        holds: m.edgeDb.start <= LIMITS.maxEdgeDb && m.edgeDb.end <= LIMITS.maxEdgeDb,
+        limit: `starts and ends under ${edgeLimitOf(entry)} dBFS, so the restart never clicks`,
+        holds: m.edgeDb.start <= edgeLimitOf(entry) && m.edgeDb.end <= edgeLimitOf(entry),
       },
       {
         limit: `stays 20 dB under its peak for at most ${entry.maxQuietMs ?? '∞'} ms at a time`,

@@ -20,6 +20,8 @@ export interface SoundEntry {
   minBandShare: number | null;
   /** The longest stretch, in ms, the loop may stay 20 dB under its peak, or null for Morse. */
   maxQuietMs: number | null;
+  /** How loud the first and last 0.2 ms may be, dBFS, where it is held lower than LIMITS'. */
+  maxEdgeDb?: number;
 }
 
 export const SAMPLE_RATE = 44100;
@@ -72,6 +74,8 @@ export const SOUNDS: readonly SoundEntry[] = [
     minLoudness: -16,
     minBandShare: null,
     maxQuietMs: 800,
+    // A knock starts out of silence and dies into it; its ends must be silence too.
+    maxEdgeDb: -50,
   },
   {
     id: 'morse-sos',
@@ -96,6 +100,11 @@ export const LIMITS = {
   bandLow: 1000,
   bandHigh: 5000,
 } as const;
+
+/** How loud a sound's first and last 0.2 ms may be, dBFS. */
+export function edgeLimitOf(entry: SoundEntry): number {
+  return entry.maxEdgeDb ?? LIMITS.maxEdgeDb;
+}
 
 /** The synthesised length, in samples, of a sound. */
 export function lengthOf(id: SoundId): number {

@@ -3,7 +3,7 @@
  * list is printed by `npm run measure:sounds` and checked by the asset tests.
  */
 import type { SoundEntry } from './catalogue.ts';
-import { MORSE_UNIT_SAMPLES, SAMPLE_RATE } from './catalogue.ts';
+import { MORSE_UNIT_SAMPLES, SAMPLE_RATE, edgeLimitOf } from './catalogue.ts';
 import type { SoundMeasurement } from './report.ts';
 
 export interface Target {
@@ -88,7 +88,13 @@ export function targetsOf(entry: SoundEntry, m: SoundMeasurement): Target[] {
           2,
         ),
         atMost('level change in the 10 ms before a blow', c.ducksDb.map(Math.abs), 1, 'dB'),
-        atMost('first and last 0.2 ms', [m.edgeDb.start, m.edgeDb.end], -50, 'dBFS', 0),
+        atMost(
+          'first and last 0.2 ms',
+          [m.edgeDb.start, m.edgeDb.end],
+          edgeLimitOf(entry),
+          'dBFS',
+          0,
+        ),
         atLeast("each blow's peak against the file's", c.peaksDb, -1, 'dB'),
         loudness,
         quiet,
