@@ -29,7 +29,8 @@ export const SAMPLE_RATE = 44100;
 /**
  * The Morse unit: 190 ms is 8379 samples exactly, so every element lands on a whole sample. A
  * reverberant place (a room, rubble, a stairwell) fills a short gap with the tone's own echo; at
- * this unit a one-unit gap still dips about 12 dB there, where a 120 ms one dips only about 7.
+ * a unit near 200 ms a one-unit gap still dips about 12 dB there, where a 120 ms one dips
+ * only about 7.
  */
 export const MORSE_UNIT_SAMPLES = 8379;
 /** `... --- ...` is 27 units from the first dot to the last, then the 7-unit word gap. */
