@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { compressed } from './dsp.ts';
+import { raisedCosine } from './dsp.ts';
 import { seededRandom } from './prng.ts';
 import {
   attackBreathDb,
@@ -42,12 +42,28 @@ describe('rings', () => {
   });
 });
 
+/**
+ * A gain that looks ahead, as one centred on each sample does: it starts turning the ring down
+ * by `db` over the 10 ms before the blow at `at` (s), and recovers over the 10 ms after it.
+ */
+function lookAheadDuck(x: Float64Array, at: number, db: number): Float64Array {
+  return x.map((v, i) => {
+    const t = i / FS - at;
+    const depth = t < 0 ? raisedCosine((t + 0.01) / 0.01) : 1 - raisedCosine(t / 0.01);
+    return v * 10 ** ((-db * depth) / 20);
+  });
+}
+
 describe('duckBeforeOnsetsDb', () => {
   const ring = knocks([0, 0.25], 0.5, 0.6);
   test.each([
     { name: 'a ring left alone', signal: ring, least: -0.5, most: 0.5 },
-    // A gain centred on each sample looks ahead: it turns down the ring before the blow lands.
-    { name: 'a ring through a look-ahead gain', signal: compressed(ring, 2), least: 3, most: 40 },
+    {
+      name: 'a ring ducked 10 dB ahead of the blow',
+      signal: lookAheadDuck(ring, 0.25, 10),
+      least: 3,
+      most: 10,
+    },
   ])('$name', ({ signal, least, most }) => {
     const [duck = NaN] = duckBeforeOnsetsDb(signal, FS, [0.25]);
     expect(duck).toBeGreaterThanOrEqual(least);
