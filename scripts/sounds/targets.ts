@@ -22,7 +22,7 @@ function atLeast(figure: string, values: number[], min: number, unit: string, di
   return {
     figure,
     target: `≥ ${text(min, digits)} ${unit}`,
-    value: `${text(worst, digits)} ${unit}`,
+    value: values.length > 0 ? `${text(worst, digits)} ${unit}` : 'none',
     holds: values.length > 0 && worst >= min,
   };
 }
@@ -32,7 +32,7 @@ function atMost(figure: string, values: number[], max: number, unit: string, dig
   return {
     figure,
     target: `≤ ${text(max, digits)} ${unit}`,
-    value: `${text(worst, digits)} ${unit}`,
+    value: values.length > 0 ? `${text(worst, digits)} ${unit}` : 'none',
     holds: values.length > 0 && worst <= max,
   };
 }
@@ -48,7 +48,7 @@ function within(
   return {
     figure,
     target: `${text(low, digits)}–${text(high, digits)} ${unit}`,
-    value: `${shown} ${unit}`,
+    value: values.length > 0 ? `${shown} ${unit}` : 'none',
     holds: values.length > 0 && values.every((v) => v >= low && v <= high),
   };
 }

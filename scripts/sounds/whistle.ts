@@ -1,11 +1,12 @@
 /**
  * A pea whistle blowing the distress signal: three long blasts of equal length, then a pause of
- * two seconds, twice as long as a blast and its gap, so the three stand apart as a group ("three
- * of anything, then a pause"); two groups to a file. Each blast opens with a rush of breath
- * before the pea starts the tone. The tone sits near 3.3 kHz, where hearing is keenest. The pea, tumbling in the chamber, keeps
- * blocking the air in a different place, so the pitch jumps between a few discrete frequencies
- * at irregular intervals (not a steady trill) and the level dips as it passes the mouth. Breath
- * rushes around the tone, and as the breath runs out at a blast's end the pitch slides down.
+ * just over two seconds, near twice a blast, so the three stand apart as a group ("three of
+ * anything, then a pause"); two groups to a file. Each blast opens with a rush of breath before
+ * the tone builds. The tone sits near 3.3 kHz, where hearing is keenest. The pea, tumbling in
+ * the chamber, keeps blocking the air in a different place, so the pitch jumps between a few
+ * discrete frequencies at irregular intervals (not a steady trill) and the level dips as it
+ * passes the mouth. A little breath stays around the tone, and as the breath runs out at a
+ * blast's end the pitch slides down.
  */
 import { lengthOf } from './catalogue.ts';
 import {
