@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.ts';
-import { LIMITS, SAMPLE_RATE, SOUNDS } from '../scripts/sounds/catalogue.ts';
+import { LIMITS, SAMPLE_RATE, SOUNDS, edgeLimitOf } from '../scripts/sounds/catalogue.ts';
 
 /** Chromium trims the encoder's delay and padding as the LAME header gives them; a little slack. */
 const LENGTH_TOLERANCE = 4;
@@ -39,11 +39,13 @@ for (const sound of SOUNDS) {
     );
     expect(decoded.sampleRate).toBe(SAMPLE_RATE);
     expect(Math.abs(decoded.length - sound.samples)).toBeLessThanOrEqual(LENGTH_TOLERANCE);
-    // Every loop is dense: even the hammer's, pause and all, is near -15 dBFS RMS.
+    // Every loop is dense: even the hammer's, damped knocks and pauses and all, is near -17 dBFS RMS.
     expect(decoded.rmsDb).toBeGreaterThan(-20);
     // What Chromium's own decoder gives a press: sound at once, and no step for the restart.
     expect(decoded.firstAudibleMs).toBeLessThanOrEqual(LIMITS.maxFirstAudibleMs);
-    expect(decoded.startDb).toBeLessThanOrEqual(LIMITS.maxEdgeDb);
-    expect(decoded.endDb).toBeLessThanOrEqual(LIMITS.maxEdgeDb);
+    expect(decoded.startDb).toBeLessThanOrEqual(edgeLimitOf(sound));
+    expect(decoded.endDb).toBeLessThanOrEqual(edgeLimitOf(sound));
+    // Longer than 5 s, so Chromium on Android plays it as media, not as a notification sound.
+    expect(decoded.length / decoded.sampleRate).toBeGreaterThanOrEqual(LIMITS.minSeconds);
   });
 }

@@ -1,16 +1,18 @@
 // @vitest-environment node
 // These decode the committed MP3s with ffmpeg and regenerate them with lame: both must be on PATH.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import type { SoundId } from './catalogue.ts';
-import { LIMITS, MORSE_UNIT_SAMPLES, SAMPLE_RATE, SOUNDS } from './catalogue.ts';
+import { LIMITS, MORSE_UNIT_SAMPLES, SAMPLE_RATE, SOUNDS, edgeLimitOf } from './catalogue.ts';
 import { buildSound } from './build.ts';
 import { decodeMp3File, mp3Format } from './codec.ts';
+import { soundingSpans } from './character.ts';
 import { onsets, pitchTrack, quietEdgesMs, strongestLine } from './measure.ts';
 import type { Character, SoundMeasurement } from './report.ts';
 import { measureSound } from './report.ts';
+import { targetsOf } from './targets.ts';
 
 /** Whether Debian's lame and ffmpeg are on PATH; CI must have them, elsewhere they may be missing. */
 const soundTools = ['lame', 'ffmpeg'].every(
@@ -33,7 +35,10 @@ const decoded = new Map<SoundId, Float32Array>(
 );
 const samplesOf = (id: SoundId): Float32Array => decoded.get(id) ?? new Float32Array();
 const measured = new Map<SoundId, SoundMeasurement>(
-  SOUNDS.map((entry) => [entry.id, measureSound(entry, samplesOf(entry.id))]),
+  SOUNDS.map((entry) => [
+    entry.id,
+    measureSound(entry, samplesOf(entry.id), soundTools ? statSync(folder + entry.file).size : 0),
+  ]),
 );
 
 describe.skipIf(!soundTools)('with lame and ffmpeg', () => {
@@ -80,8 +85,8 @@ describe.skipIf(!soundTools)('with lame and ffmpeg', () => {
         holds: m.firstAudibleMs <= LIMITS.maxFirstAudibleMs,
       },
       {
-        limit: `starts and ends under ${LIMITS.maxEdgeDb} dBFS, so the restart never clicks`,
-        holds: m.edgeDb.start <= LIMITS.maxEdgeDb && m.edgeDb.end <= LIMITS.maxEdgeDb,
+        limit: `starts and ends under ${edgeLimitOf(entry)} dBFS, so the restart never clicks`,
+        holds: m.edgeDb.start <= edgeLimitOf(entry) && m.edgeDb.end <= edgeLimitOf(entry),
       },
       {
         limit: `stays 20 dB under its peak for at most ${entry.maxQuietMs ?? '∞'} ms at a time`,
@@ -89,6 +94,11 @@ describe.skipIf(!soundTools)('with lame and ffmpeg', () => {
       },
     ])('$limit', ({ holds }) => {
       expect(holds, JSON.stringify({ ...m, character: undefined }, null, 1)).toBe(true);
+    });
+
+    // What makes it the thing it is named after, the figures `npm run measure:sounds` prints.
+    test.each(targetsOf(entry, m))('$figure is $target', ({ value, holds }) => {
+      expect(holds, `measured ${value}`).toBe(true);
     });
   });
 
@@ -98,9 +108,10 @@ describe.skipIf(!soundTools)('with lame and ffmpeg', () => {
     return c as Extract<Character, { id: Id }>;
   };
 
-  test('the whistle blows three equal blasts of 0.5 to 1.2 s, each sliding down at its end', () => {
-    const { blastsMs, slides } = characterOf('referee-whistle');
-    expect(blastsMs).toHaveLength(3);
+  test('the whistle blows two groups of three equal blasts of 0.5 to 1.2 s, each sliding down at its end', () => {
+    const { blastsMs, slides, groups } = characterOf('referee-whistle');
+    expect(groups).toEqual([3, 3]);
+    expect(blastsMs).toHaveLength(6);
     const average = blastsMs.reduce((a, b) => a + b, 0) / blastsMs.length;
     for (const ms of blastsMs) {
       expect(ms).toBeGreaterThanOrEqual(500);
@@ -149,10 +160,10 @@ describe.skipIf(!soundTools)('with lame and ffmpeg', () => {
     expect(distortionDb).toBeLessThanOrEqual(-45);
   });
 
-  test('the meow is bright and breathy', () => {
+  test('the meow is bright and clear', () => {
     const { share2to4kHz, harmonicsOverNoiseDb } = characterOf('cat-meow');
     expect(share2to4kHz).toBeGreaterThanOrEqual(0.15);
-    expect(harmonicsOverNoiseDb).toBeLessThanOrEqual(15);
+    expect(harmonicsOverNoiseDb).toBeGreaterThanOrEqual(20);
   });
 
   const voiced = (track: (number | null)[]): number[] => track.filter((hz) => hz !== null);
@@ -170,18 +181,22 @@ describe.skipIf(!soundTools)('with lame and ffmpeg', () => {
     },
     {
       id: 'cat-meow' as const,
-      character: 'a voiced pitch that rises and then falls',
+      character: 'six meows, each a voiced pitch that rises and then falls',
       check: (x: Float32Array): void => {
-        const pitch = voiced(pitchTrack(x, SAMPLE_RATE, 300, 1500));
-        expect(pitch.length).toBeGreaterThan(60);
-        const top = Math.max(...pitch);
-        const at = pitch.indexOf(top) / pitch.length;
-        expect(at).toBeGreaterThan(0.2);
-        expect(at).toBeLessThan(0.8);
-        expect(top).toBeGreaterThan(600);
-        expect(top).toBeLessThan(1100);
-        expect(pitch[0]).toBeLessThan(0.8 * top);
-        expect(pitch[pitch.length - 1]).toBeLessThan(0.8 * top);
+        const spans = soundingSpans(x, SAMPLE_RATE);
+        expect(spans).toHaveLength(6);
+        for (const [start, end] of spans) {
+          const pitch = voiced(pitchTrack(x.subarray(start, end), SAMPLE_RATE, 300, 1500));
+          expect(pitch.length).toBeGreaterThan(40);
+          const top = Math.max(...pitch);
+          const at = pitch.indexOf(top) / pitch.length;
+          expect(at).toBeGreaterThan(0.2);
+          expect(at).toBeLessThan(0.8);
+          expect(top).toBeGreaterThan(600);
+          expect(top).toBeLessThan(1100);
+          expect(pitch[0]).toBeLessThan(0.8 * top);
+          expect(pitch[pitch.length - 1]).toBeLessThan(0.8 * top);
+        }
       },
     },
     {
@@ -205,16 +220,18 @@ describe.skipIf(!soundTools)('with lame and ffmpeg', () => {
     },
     {
       id: 'hammer' as const,
-      character: 'three blows close together, then a longer pause',
+      character: 'five groups of three blows close together, each then a longer pause',
       check: (x: Float32Array): void => {
         const blows = onsets(x, SAMPLE_RATE);
-        expect(blows).toHaveLength(3);
-        const [first = 0, second = 0, third = 0] = blows;
-        const pause = x.length / SAMPLE_RATE - third + first;
-        for (const gap of [second - first, third - second]) {
-          expect(gap).toBeGreaterThan(0.15);
-          expect(gap).toBeLessThan(0.5);
-          expect(pause).toBeGreaterThan(2 * gap);
+        expect(blows).toHaveLength(15);
+        for (let g = 0; g < blows.length; g += 3) {
+          const [first = 0, second = 0, third = 0] = blows.slice(g, g + 3);
+          const next = blows[g + 3] ?? x.length / SAMPLE_RATE + (blows[0] ?? 0);
+          for (const gap of [second - first, third - second]) {
+            expect(gap).toBeGreaterThan(0.15);
+            expect(gap).toBeLessThan(0.5);
+            expect(next - third).toBeGreaterThan(2 * gap);
+          }
         }
       },
     },

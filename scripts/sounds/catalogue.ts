@@ -20,12 +20,19 @@ export interface SoundEntry {
   minBandShare: number | null;
   /** The longest stretch, in ms, the loop may stay 20 dB under its peak, or null for Morse. */
   maxQuietMs: number | null;
+  /** How loud the first and last 0.2 ms may be, dBFS, where it is held lower than LIMITS'. */
+  maxEdgeDb?: number;
 }
 
 export const SAMPLE_RATE = 44100;
 
-/** The Morse unit: 120 ms is 5292 samples exactly, so every element lands on a whole sample. */
-export const MORSE_UNIT_SAMPLES = 5292;
+/**
+ * The Morse unit: 190 ms is 8379 samples exactly, so every element lands on a whole sample. A
+ * reverberant place (a room, rubble, a stairwell) fills a short gap with the tone's own echo; at
+ * a unit near 200 ms a one-unit gap still dips about 12 dB there, where a 120 ms one dips
+ * only about 7.
+ */
+export const MORSE_UNIT_SAMPLES = 8379;
 /** `... --- ...` is 27 units from the first dot to the last, then the 7-unit word gap. */
 export const MORSE_LOOP_UNITS = 34;
 
@@ -33,20 +40,22 @@ export const SOUNDS: readonly SoundEntry[] = [
   {
     id: 'referee-whistle',
     file: 'referee-whistle.mp3',
-    samples: Math.round(3.7 * SAMPLE_RATE),
+    samples: Math.round(2 * 5.45 * SAMPLE_RATE),
     loudness: 'loop',
-    minLoudness: -4,
+    // The pause that sets the three blasts apart as a group costs some of the loop's loudness.
+    minLoudness: -5.5,
     minBandShare: 0.7,
-    maxQuietMs: 1000,
+    maxQuietMs: 3100,
   },
   {
     id: 'cat-meow',
     file: 'cat-meow.mp3',
-    samples: Math.round(2.45 * SAMPLE_RATE),
+    samples: Math.round(3 * 2.45 * SAMPLE_RATE),
     loudness: 'loop',
-    minLoudness: -8,
+    // A clean call that swells in and fades is less loud than a box-shaped one.
+    minLoudness: -11,
     minBandShare: null,
-    maxQuietMs: 600,
+    maxQuietMs: 800,
   },
   {
     id: 'siren',
@@ -60,13 +69,14 @@ export const SOUNDS: readonly SoundEntry[] = [
   {
     id: 'hammer',
     file: 'hammer.mp3',
-    samples: Math.round(1.2 * SAMPLE_RATE),
+    samples: Math.round(6 * SAMPLE_RATE),
     loudness: 'loop',
-    // A struck ring's partials beat into peaks some 9 dB over its level; only saturating them
-    // would lift it further, and that puts distortion lines between the plate's own.
-    minLoudness: -12,
+    // A damped knock is quieter on average than a ring: its peaks are what carries.
+    minLoudness: -16,
     minBandShare: null,
-    maxQuietMs: 600,
+    maxQuietMs: 800,
+    // A knock starts out of silence and dies into it; its ends must be silence too.
+    maxEdgeDb: -50,
   },
   {
     id: 'morse-sos',
@@ -82,8 +92,8 @@ export const SOUNDS: readonly SoundEntry[] = [
 /** Targets shared by every sound. */
 export const LIMITS = {
   maxTruePeakDb: -1,
-  minSeconds: 1,
-  maxSeconds: 10,
+  minSeconds: 6,
+  maxSeconds: 12,
   /** From the file's start to the first sample within 30 dB of its peak: a press is heard at once. */
   maxFirstAudibleMs: 10,
   /** The first and last 0.2 ms stay under this level, so the restart never clicks. */
@@ -91,6 +101,11 @@ export const LIMITS = {
   bandLow: 1000,
   bandHigh: 5000,
 } as const;
+
+/** How loud a sound's first and last 0.2 ms may be, dBFS. */
+export function edgeLimitOf(entry: SoundEntry): number {
+  return entry.maxEdgeDb ?? LIMITS.maxEdgeDb;
+}
 
 /** The synthesised length, in samples, of a sound. */
 export function lengthOf(id: SoundId): number {

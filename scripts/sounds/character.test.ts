@@ -129,14 +129,18 @@ describe('harmonicsOverNoiseDb', () => {
   const random = seededRandom(3);
   const noise = Float64Array.from({ length: FS }, () => 0.5 * (random() * 2 - 1));
   test.each([
-    { name: 'a clean buzz', signal: buzz, breathy: false },
+    // A clear call stands 20 dB or more over the noise between its harmonics; a hoarse one not.
+    { name: 'a clean buzz', signal: buzz, least: 20, most: Infinity },
     {
       name: 'a buzz with breath noise',
       signal: buzz.map((v, i) => v + (noise[i] ?? 0)),
-      breathy: true,
+      least: -Infinity,
+      most: 15,
     },
-  ])('$name', ({ signal, breathy }) => {
-    expect(harmonicsOverNoiseDb(signal, FS, 300, 1500) <= 15).toBe(breathy);
+  ])('$name', ({ signal, least, most }) => {
+    const db = harmonicsOverNoiseDb(signal, FS, 300, 1500);
+    expect(db).toBeGreaterThanOrEqual(least);
+    expect(db).toBeLessThanOrEqual(most);
   });
 });
 

@@ -91,39 +91,3 @@ export function saturated(x: Samples, drive: number): Float64Array {
 export function dbToGain(db: number): number {
   return 10 ** (db / 20);
 }
-
-/**
- * Evens out a sound's level with a slow gain: the peak level over `windowSeconds` around each
- * sample, smoothed over as long again, sets a gain that moves that level towards the loudest
- * by `1 - 1 / ratio` of the way in dB. The gain moves too slowly to follow the beats between
- * partials, so unlike saturation it adds no lines of its own.
- */
-export function compressed(x: Samples, ratio: number, windowSeconds = 0.01): Float64Array {
-  const half = Math.max(1, Math.round((windowSeconds * SAMPLE_RATE) / 2));
-  const held = new Float64Array(x.length);
-  // Peak over each block of `half`, then over the blocks either side: a cheap sliding maximum.
-  const blocks = Math.ceil(x.length / half);
-  const blockPeak = new Float64Array(blocks);
-  for (let i = 0; i < x.length; i++) {
-    const b = Math.floor(i / half);
-    blockPeak[b] = Math.max(blockPeak[b] ?? 0, Math.abs(x[i] ?? 0));
-  }
-  for (let i = 0; i < x.length; i++) {
-    const b = Math.floor(i / half);
-    held[i] = Math.max(blockPeak[b - 1] ?? 0, blockPeak[b] ?? 0, blockPeak[b + 1] ?? 0);
-  }
-  const span = 2 * half;
-  const smooth = new Float64Array(x.length);
-  let sum = 0;
-  for (let i = 0; i < x.length + span; i++) {
-    if (i < x.length) sum += held[i] ?? 0;
-    if (i >= span) sum -= held[i - span] ?? 0;
-    const centre = i - half;
-    if (centre >= 0 && centre < x.length) smooth[centre] = sum / span;
-  }
-  const top = peakAbs(smooth);
-  return Float64Array.from(x, (v, i) => {
-    const level = Math.max((smooth[i] ?? 0) / top, 1e-6);
-    return v * level ** (1 / ratio - 1);
-  });
-}

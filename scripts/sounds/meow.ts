@@ -1,8 +1,10 @@
 /**
- * A cat's meows, "mi-aa-ow", two to a loop as a cat calling for attention repeats itself: a
- * voiced source (glottal pulses, rich in harmonics) whose pitch rises and falls, with much breath
- * in it as a cat's voice has, through four formant resonators gliding from a closed "i" through
- * an open "a" to a rounded "o-w", then a short pause. Formants sit about twice as high as a
+ * A cat's meows, "mi-aa-ow", two to a call as a cat calling for attention repeats itself, three
+ * calls to a file: a voiced source (glottal pulses, rich in harmonics) whose pitch rises and
+ * falls, with only a little breath in it, as in a cat's clear call, through four formant
+ * resonators gliding from a closed "i" through an open "a" to a rounded "o-w", then a short
+ * pause. Each meow swells in as the mouth opens and fades as it closes: the saturation that
+ * keeps the voice dense comes before that swell, so it cannot flatten it. Formants sit about twice as high as a
  * person's, a cat's vocal tract being about half as long, which puts much of the voice between
  * 2 and 4 kHz, where a phone's speaker and a listener's ear are at their best.
  */
@@ -11,11 +13,20 @@ import { SAMPLE_RATE, raisedCosine, saturated } from './dsp.ts';
 import type { Random } from './prng.ts';
 import { bipolar, seededRandom } from './prng.ts';
 
-/** The meows in a loop: start and length in seconds, and how high each is pitched. */
+/** The meows of one call: start and length in seconds, and how high each is pitched. */
 const MEOWS: [number, number, number][] = [
   [0, 1.0, 1],
   [1.3, 0.85, 1.12],
 ];
+const CALL_SECONDS = 2.45;
+const CALLS = 3;
+/** The swell: the level a meow opens at, how long it takes to reach its full level, the fade. */
+const OPEN_LEVEL = 0.2;
+const SWELL = 0.15;
+const FADE = 0.25;
+/** Breath against the voice's pulses: enough to be a living voice, not to fill the harmonics. */
+const BREATH = 0.25;
+const DRIVE = 2.5;
 
 /** Key points over the meow's course u in [0, 1]: pitch in Hz and three formants [Hz]. */
 const PITCH: [number, number][] = [
@@ -94,8 +105,8 @@ function meow(random: Random, seconds: number, pitch: number): Float64Array {
     phase += f0 / SAMPLE_RATE;
     if (phase >= 1) phase -= 1;
     const pulse = glottalDerivative(phase);
-    // Breath: turbulent air through the folds all the time, strongest while they are open.
-    const breath = (phase < 0.65 ? 5.5 : 3.3) * bipolar(random);
+    // Breath: turbulent air through the folds, strongest while they are open.
+    const breath = BREATH * (phase < 0.65 ? 1 : 0.6) * bipolar(random);
     let v = pulse + breath;
     resonators.forEach((resonator, k) => {
       const freq = curve(
@@ -107,22 +118,31 @@ function meow(random: Random, seconds: number, pitch: number): Float64Array {
     // Radiation from the lips lifts the upper harmonics, where F2 to F4 sit.
     const radiated = v - 0.9 * previous;
     previous = v;
-    // "m": the mouth opens over the first 120 ms; "w": it closes over the last 250 ms.
-    const envelope = raisedCosine(t / 0.12) * raisedCosine((seconds - t) / 0.25);
-    out[i] =
-      radiated *
-      (0.7 + 0.3 * envelope) *
-      raisedCosine(t / 0.008) *
-      raisedCosine((seconds - t) / 0.06);
+    out[i] = radiated * raisedCosine(t / 0.008) * raisedCosine((seconds - t) / 0.06);
   }
   return out;
 }
 
+/** "m": the mouth opens over the first 150 ms; "w": it closes over the last 250 ms. */
+function swell(t: number, seconds: number): number {
+  const opening = OPEN_LEVEL + (1 - OPEN_LEVEL) * raisedCosine(t / SWELL);
+  return opening * raisedCosine((seconds - t) / FADE);
+}
+
 export function synthMeow(): Float64Array {
-  const out = new Float64Array(lengthOf('cat-meow'));
+  const length = lengthOf('cat-meow');
+  const voice = new Float64Array(length);
+  const shape = new Float64Array(length);
   const random = seededRandom(0x3e0);
-  for (const [start, seconds, pitch] of MEOWS) {
-    out.set(meow(random, seconds, pitch), Math.round(start * SAMPLE_RATE));
+  for (let call = 0; call < CALLS; call++) {
+    for (const [at, seconds, pitch] of MEOWS) {
+      const start = Math.round((call * CALL_SECONDS + at) * SAMPLE_RATE);
+      voice.set(meow(random, seconds, pitch), start);
+      for (let i = 0; i < Math.round(seconds * SAMPLE_RATE); i++) {
+        shape[start + i] = swell(i / SAMPLE_RATE, seconds);
+      }
+    }
   }
-  return saturated(out, 6);
+  const dense = saturated(voice, DRIVE);
+  return dense.map((v, i) => v * (shape[i] ?? 0));
 }

@@ -1,6 +1,6 @@
 /** One row of measurements per sound file, shared by `npm run measure:sounds` and the tests. */
 import type { SoundEntry } from './catalogue.ts';
-import { LIMITS, SAMPLE_RATE } from './catalogue.ts';
+import { LIMITS, SAMPLE_RATE, SOUNDS } from './catalogue.ts';
 import type { HarmonicFit, Wobble } from './character.ts';
 import {
   blowRisesDb,
@@ -14,6 +14,16 @@ import {
   sweepsPerMinute,
   wobble,
 } from './character.ts';
+import type { Ring, Sweep, Swell } from './shape.ts';
+import {
+  attackBreathDb,
+  blowPeaksDb,
+  duckBeforeOnsetsDb,
+  rings,
+  sweepShape,
+  swells,
+} from './shape.ts';
+import { targetsOf } from './targets.ts';
 import {
   edgeLevelsDb,
   firstAudibleMs,
@@ -30,6 +40,7 @@ import {
   integratedLoudness,
   keyedTiming,
   onsets,
+  pitchTrack,
   strongestLine,
   truePeakDb,
 } from './measure.ts';
@@ -40,12 +51,24 @@ export type Character =
       id: 'referee-whistle';
       carrierHz: number;
       blastsMs: number[];
+      /** How many blasts each group holds, parted by a pause of more than a second. */
+      groups: number[];
+      /** The pause after each group, the one across the restart included, ms. */
+      pausesMs: number[];
+      /** How much more breath each blast opens with than it carries mid-blast, dB. */
+      attackBreathDb: number[];
       wobble: Wobble;
       /** Each blast's pitch change at its end, as a fraction. */
       slides: number[];
     }
-  | { id: 'cat-meow'; share2to4kHz: number; harmonicsOverNoiseDb: number }
-  | { id: 'siren'; sweepsPerMinute: number }
+  | { id: 'cat-meow'; share2to4kHz: number; harmonicsOverNoiseDb: number; swells: Swell[] }
+  | {
+      id: 'siren';
+      sweepsPerMinute: number;
+      sweep: Sweep;
+      /** The lowest and highest pitch, Hz. */
+      range: [number, number];
+    }
   | {
       id: 'hammer';
       /** Onsets in seconds from the file's start. */
@@ -54,6 +77,12 @@ export type Character =
       fit: HarmonicFit;
       /** The least any blow leaps over the ring before it, dB. */
       blowRiseDb: number;
+      /** Each blow's ring: its T60, and how far it falls before the next blow. */
+      rings: Ring[];
+      /** How far the ring dips under its own decay in the 10 ms before each blow of a group. */
+      ducksDb: number[];
+      /** Each blow's peak against the file's, dB. */
+      peaksDb: number[];
       distortionDb: number;
     }
   | { id: 'morse-sos'; carrierHz: number; timing: KeyedTiming; splatterDb: number };
@@ -62,6 +91,7 @@ export interface SoundMeasurement {
   file: string;
   samples: number;
   seconds: number;
+  bytes: number;
   /** Over the file, the restart gap and the file again, silences included, ungated. */
   loopLoudness: number;
   integratedLoudness: number;
@@ -85,10 +115,27 @@ function characterOf(entry: SoundEntry, x: Float32Array): Character {
     case 'referee-whistle': {
       const carrierHz = strongestLine(x, fs, 500, 10000).freq;
       const spans = soundingSpans(x, fs);
+      // The gap after each blast, the last one running across the restart to the first blast.
+      const gaps = spans.map(([, end], k) => {
+        const next = spans[k + 1]?.[0] ?? x.length + (spans[0]?.[0] ?? 0);
+        return ((next - end) / fs) * 1000;
+      });
+      const groups: number[] = [];
+      let blasts = 0;
+      for (const gap of gaps) {
+        blasts++;
+        if (gap > 1000) {
+          groups.push(blasts);
+          blasts = 0;
+        }
+      }
       return {
         id: entry.id,
         carrierHz,
         blastsMs: spans.map(([a, b]) => ((b - a) / fs) * 1000),
+        groups,
+        pausesMs: gaps.filter((gap) => gap > 1000),
+        attackBreathDb: attackBreathDb(x, fs, spans, carrierHz),
         wobble: wobble(x, fs, spans, ...around(carrierHz)),
         slides: endSlides(x, fs, spans, ...around(carrierHz)),
       };
@@ -98,9 +145,17 @@ function characterOf(entry: SoundEntry, x: Float32Array): Character {
         id: entry.id,
         share2to4kHz: bandEnergyShare(x, fs, 2000, 4000),
         harmonicsOverNoiseDb: harmonicsOverNoiseDb(x, fs, 300, 1500),
+        swells: swells(x, fs, soundingSpans(x, fs)),
       };
-    case 'siren':
-      return { id: entry.id, sweepsPerMinute: sweepsPerMinute(x, fs, Math.sqrt(750 * 1800)) };
+    case 'siren': {
+      const pitch = pitchTrack(x, fs, 500, 2200).filter((hz) => hz !== null);
+      return {
+        id: entry.id,
+        sweepsPerMinute: sweepsPerMinute(x, fs, Math.sqrt(750 * 1800)),
+        sweep: sweepShape(x, fs, 600, 2100),
+        range: [Math.min(...pitch), Math.max(...pitch)],
+      };
+    }
     case 'hammer': {
       const blows = onsets(x, fs);
       // One blow's ring on its own, so the spectrum holds its lines and not a comb of repeats.
@@ -119,6 +174,13 @@ function characterOf(entry: SoundEntry, x: Float32Array): Character {
         partials: partials.map((p) => p.freq),
         fit: harmonicFit(partials.map((p) => p.freq)),
         blowRiseDb: Math.min(...rises),
+        rings: rings(x, fs, blows),
+        ducksDb: duckBeforeOnsetsDb(
+          x,
+          fs,
+          blows.filter((t, k) => k > 0 && t - (blows[k - 1] ?? 0) < 0.5),
+        ),
+        peaksDb: blowPeaksDb(x, fs, blows),
         distortionDb: distortionLineDb(ring, fs, partials),
       };
     }
@@ -134,12 +196,18 @@ function characterOf(entry: SoundEntry, x: Float32Array): Character {
   }
 }
 
-export function measureSound(entry: SoundEntry, decoded: Float32Array): SoundMeasurement {
+/** Measures a decoded file; `bytes` is the MP3's size. */
+export function measureSound(
+  entry: SoundEntry,
+  decoded: Float32Array,
+  bytes: number,
+): SoundMeasurement {
   const fs = SAMPLE_RATE;
   return {
     file: entry.file,
     samples: decoded.length,
     seconds: decoded.length / fs,
+    bytes,
     loopLoudness: loopLoudness(decoded, fs),
     integratedLoudness: integratedLoudness(decoded, fs),
     truePeakDb: truePeakDb(decoded),
@@ -211,6 +279,7 @@ export function formatTable(rows: SoundMeasurement[]): string {
     [
       'file',
       'duration',
+      'bytes',
       'loop loudness',
       'integrated',
       'true peak',
@@ -225,6 +294,7 @@ export function formatTable(rows: SoundMeasurement[]): string {
     rows.map((r) => [
       r.file,
       `${r.seconds.toFixed(3)} s`,
+      String(r.bytes),
       `${signed(r.loopLoudness)} LUFS`,
       `${signed(r.integratedLoudness)} LUFS`,
       `${signed(r.truePeakDb, 2)} dBTP`,
@@ -241,5 +311,23 @@ export function formatTable(rows: SoundMeasurement[]): string {
     ['file', 'character'],
     rows.map((r) => [r.file, characterCell(r.character)]),
   );
-  return `${loop}\n\n${character}`;
+  const targets = markdown(
+    ['file', 'figure', 'target', 'measured', 'holds'],
+    rows.flatMap((r) => {
+      const entry = SOUNDS.find((e) => e.file === r.file);
+      return entry
+        ? targetsOf(entry, r).map((t) => [
+            r.file,
+            t.figure,
+            t.target,
+            t.value,
+            t.holds ? 'yes' : 'NO',
+          ])
+        : [];
+    }),
+  );
+  const bytes = rows.reduce((sum, r) => sum + r.bytes, 0);
+  const seconds = rows.reduce((sum, r) => sum + r.seconds, 0);
+  const total = `${rows.length} files, ${seconds.toFixed(1)} s, ${bytes} bytes (${(bytes / 1024).toFixed(0)} KiB)`;
+  return `${loop}\n\n${total}\n\n${character}\n\n${targets}`;
 }

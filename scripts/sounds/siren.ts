@@ -1,7 +1,9 @@
 /**
  * A wail siren: three slow sweeps up from 750 Hz to 1.8 kHz and back in one file, 20 a minute,
  * the pace of an emergency vehicle's wail, so a loop restarts only every 9 s and the sweep runs
- * on across it from the low point where it stopped. The wave holds only odd harmonics, which
+ * on across it from the low point where it stopped. A rotor that spins up and coasts down as
+ * evenly takes as long to rise as to fall, and slows into each turn rather than bouncing off it,
+ * so the pitch follows a cosine in octaves: 1.5 s up, 1.5 s down, round at both ends. The wave holds only odd harmonics, which
  * makes its two halves mirror images: both peaks reach the ceiling, none of the range is wasted.
  * A horn-like response peaking between 1 and 4.5 kHz, the band a phone's small speaker carries,
  * shapes them, so the low end of the sweep is heard through its overtones.
@@ -12,25 +14,17 @@ import { SAMPLE_RATE, raisedCosine, saturated } from './dsp.ts';
 const LOW_HZ = 750;
 const HIGH_HZ = 1800;
 const SWEEPS = 3;
-/** One sweep's parts as shares of it: spin-up, the top, coasting down. */
-const RISE = 0.4;
-const HOLD = 0.1;
 /** Fades at the file's ends: no step at the restart, and the hole across it stays short. */
-const FADE = 0.006;
+const FADE = 0.01;
 
 /** The sweep's position from 0 (low) to 1 (high) at u in [0, 1) of one sweep. */
 function sweep(u: number): number {
-  // A motor spins up fast and slows into its top speed; it coasts down slowly from the top and
-  // drops fast at the bottom. Both keep the time spent far below 1 kHz short.
-  if (u < RISE) return 1 - (1 - u / RISE) ** 2;
-  if (u < RISE + HOLD) return 1;
-  const v = (u - RISE - HOLD) / (1 - RISE - HOLD);
-  return 1 - v * v;
+  return 0.5 - 0.5 * Math.cos(2 * Math.PI * u);
 }
 
 /** Gain of the horn-like response at a frequency in Hz. */
 function horn(freq: number): number {
-  const low = freq < 1100 ? 0.35 + 0.65 * raisedCosine((freq - 600) / 500) : 1;
+  const low = freq < 1100 ? 0.25 + 0.75 * raisedCosine((freq - 600) / 500) : 1;
   const high = freq > 4200 ? Math.max(0, 1 - (freq - 4200) / 2500) ** 2 : 1;
   return low * high;
 }
@@ -63,5 +57,5 @@ export function synthSiren(): Float64Array {
     const fade = Math.min(raisedCosine(t / FADE), raisedCosine((seconds - t) / FADE));
     out[i] = v * level * fade;
   }
-  return saturated(out, 2.5);
+  return saturated(out, 2.8);
 }

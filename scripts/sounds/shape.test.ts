@@ -1,0 +1,152 @@
+// @vitest-environment node
+import { describe, expect, test } from 'vitest';
+import { raisedCosine } from './dsp.ts';
+import { seededRandom } from './prng.ts';
+import {
+  attackBreathDb,
+  blowPeaksDb,
+  duckBeforeOnsetsDb,
+  rings,
+  sweepShape,
+  swells,
+} from './shape.ts';
+
+const FS = 44100;
+
+/** Blows of one 2.5 kHz mode at `onsets` (s), each dying by 60 dB in `t60` seconds. */
+function knocks(onsets: number[], t60: number, seconds: number): Float64Array {
+  const out = new Float64Array(Math.round(seconds * FS));
+  for (const at of onsets) {
+    const start = Math.round(at * FS);
+    for (let i = start; i < out.length; i++) {
+      const t = (i - start) / FS;
+      out[i] = (out[i] ?? 0) + 0.5 * 10 ** ((-3 * t) / t60) * Math.sin(2 * Math.PI * 2500 * t);
+    }
+  }
+  return out;
+}
+
+describe('rings', () => {
+  test.each([
+    // Damped knocks, the longest ring a knock may have, and a struck bell's.
+    { t60: 0.3 },
+    { t60: 0.5 },
+    { t60: 0.75 },
+    { t60: 2.6 },
+  ])('read a T60 of $t60 s and the fall before a blow 250 ms later', ({ t60 }) => {
+    const [first] = rings(knocks([0, 0.25], t60, 0.6), FS, [0, 0.25]);
+    expect(first?.t60).toBeGreaterThan(0.95 * t60);
+    expect(first?.t60).toBeLessThan(1.05 * t60);
+    // The ring falls 60 dB per T60, over the 250 ms up to 2 ms before the next blow.
+    expect(Math.abs((first?.downDb ?? 0) - (60 * 0.248) / t60)).toBeLessThan(1);
+  });
+});
+
+/**
+ * A gain that looks ahead, as one centred on each sample does: it starts turning the ring down
+ * by `db` over the 10 ms before the blow at `at` (s), and recovers over the 10 ms after it.
+ */
+function lookAheadDuck(x: Float64Array, at: number, db: number): Float64Array {
+  return x.map((v, i) => {
+    const t = i / FS - at;
+    const depth = t < 0 ? raisedCosine((t + 0.01) / 0.01) : 1 - raisedCosine(t / 0.01);
+    return v * 10 ** ((-db * depth) / 20);
+  });
+}
+
+describe('duckBeforeOnsetsDb', () => {
+  const ring = knocks([0, 0.25], 0.5, 0.6);
+  test.each([
+    { name: 'a ring left alone', signal: ring, least: -0.5, most: 0.5 },
+    {
+      name: 'a ring ducked 10 dB ahead of the blow',
+      signal: lookAheadDuck(ring, 0.25, 10),
+      least: 3,
+      most: 10,
+    },
+  ])('$name', ({ signal, least, most }) => {
+    const [duck = NaN] = duckBeforeOnsetsDb(signal, FS, [0.25]);
+    expect(duck).toBeGreaterThanOrEqual(least);
+    expect(duck).toBeLessThanOrEqual(most);
+  });
+});
+
+test('blowPeaksDb reads each blow against the loudest', () => {
+  const x = knocks([0, 0.3], 0.3, 0.6);
+  for (let i = Math.round(0.3 * FS); i < x.length; i++) x[i] = (x[i] ?? 0) * 0.5;
+  const [first = NaN, second = NaN] = blowPeaksDb(x, FS, [0, 0.3]);
+  expect(first).toBeCloseTo(0, 1);
+  expect(second).toBeCloseTo(-6, 0);
+});
+
+/** A 750-1800 Hz sweep, 3 s to a cycle, its position 0..1 (in octaves) given by `course`. */
+function sweep(course: (u: number) => number): Float64Array {
+  let phase = 0;
+  return Float64Array.from({ length: 9 * FS }, (_, i) => {
+    const u = ((i / FS) % 3) / 3;
+    phase += (2 * Math.PI * 750 * (1800 / 750) ** course(u)) / FS;
+    return 0.5 * Math.sin(phase);
+  });
+}
+
+describe('sweepShape', () => {
+  const round = sweep((u) => 0.5 - 0.5 * Math.cos(2 * Math.PI * u));
+  // Fast up, a hold, then a fall that is fastest where it turns at the bottom: a V there.
+  const bouncing = sweep((u) => {
+    if (u < 0.4) return 1 - (1 - u / 0.4) ** 2;
+    if (u < 0.5) return 1;
+    return 1 - ((u - 0.5) / 0.5) ** 2;
+  });
+  test.each([
+    { name: 'a cosine wail', signal: round, even: true, roundBottom: true, gentle: true },
+    { name: 'a bouncing sweep', signal: bouncing, even: false, roundBottom: false, gentle: false },
+  ])('$name', ({ signal, even, roundBottom, gentle }) => {
+    const shape = sweepShape(signal, FS, 600, 2100);
+    const evenly = [...shape.rises, ...shape.falls].every((s) => Math.abs(s / 1.5 - 1) <= 0.1);
+    expect(shape.rises.length + shape.falls.length).toBeGreaterThanOrEqual(3);
+    expect(evenly).toBe(even);
+    expect(shape.bottomRates.length).toBeGreaterThan(0);
+    expect(shape.bottomRates.every((r) => r < 0.3)).toBe(roundBottom);
+    expect(shape.steepest <= 1.5).toBe(gentle);
+  });
+});
+
+/** A 600 Hz tone over 1 s whose level, as a gain, is `level(seconds)`. */
+function call(level: (t: number) => number): Float64Array {
+  return Float64Array.from({ length: FS }, (_, i) => {
+    const t = i / FS;
+    return level(t) * 0.5 * Math.sin(2 * Math.PI * 600 * t);
+  });
+}
+
+test.each([
+  { name: 'a box', signal: call(() => 1), swelling: false },
+  {
+    name: 'a call that swells and fades',
+    signal: call((t) => Math.min(0.2 + (0.8 * t) / 0.15, 1, (1 - t) / 0.25)),
+    swelling: true,
+  },
+])('swells of $name', ({ signal, swelling }) => {
+  const [swell] = swells(signal, FS, [[0, signal.length]]);
+  expect((swell?.inDb ?? 0) >= 6).toBe(swelling);
+  expect((swell?.outDb ?? 0) >= 10).toBe(swelling);
+});
+
+describe('attackBreathDb', () => {
+  const random = seededRandom(7);
+  const noise = Float64Array.from({ length: FS }, () => random() * 2 - 1);
+  const tone = Float64Array.from(
+    { length: FS },
+    (_, i) => 0.5 * Math.sin((2 * Math.PI * 3300 * i) / FS),
+  );
+  test.each([
+    { name: 'a tone that starts at once', rush: 0, breathy: false },
+    { name: 'a tone opened by a rush of breath', rush: 0.3, breathy: true },
+  ])('$name', ({ rush }) => {
+    const blast = tone.map(
+      (v, i) => v + 0.01 * (noise[i] ?? 0) + rush * Math.exp(-i / FS / 0.012) * (noise[i] ?? 0),
+    );
+    const [db = NaN] = attackBreathDb(blast, FS, [[0, blast.length]], 3300);
+    expect(db >= 10).toBe(rush > 0);
+  });
+});
