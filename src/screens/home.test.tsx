@@ -430,6 +430,18 @@ describe("the system's media controls", () => {
     },
   );
 
+  it.each<[Action]>([['pause'], ['stop']])(
+    'leave the sound silent with their %s button while nothing plays',
+    async (action) => {
+      const { backend } = makeScreen();
+      session.handlers.get(action)!();
+      await settle();
+      expect(isPlaying).toBe(false);
+      expect(backend.starts).toBe(0);
+      expect(backend.playing).toBe(false);
+    },
+  );
+
   it('start the selected sound with their play button, and a second play changes nothing', async () => {
     const { state, backend } = makeScreen();
     state.selectedVoiceIndex = 2;
