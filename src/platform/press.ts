@@ -1,3 +1,5 @@
+import type { Milliseconds } from './units.ts';
+
 /** The press events a button hands to a `PressStart`. */
 export interface PressHandlers {
   readonly onPointerDown: (event: PointerEvent) => void;
@@ -11,7 +13,10 @@ export function pageHasBeenActive(): boolean {
   return navigator.userActivation?.hasBeenActive ?? false;
 }
 
-/** Calls `onScroll` at each scroll of the page, of its visual viewport or of anything in it, until the returned stop. */
+/**
+ * Calls `onScroll` at each scroll of the page, of its visual viewport or of anything in it,
+ * until the returned stop is called.
+ */
 export type ScrollWatch = (onScroll: () => void) => () => void;
 
 export const watchPageScroll: ScrollWatch = (onScroll) => {
@@ -27,13 +32,13 @@ export const watchPageScroll: ScrollWatch = (onScroll) => {
 
 /**
  * How long after a `pointercancel` its scroll, if it is one, has shown. In Chromium the page's
- * first scroll event follows the cancel by one or two frames (17–33 ms measured); the rest is
+ * first scroll event follows the cancel by one to three frames (15–49 ms measured); the rest is
  * room for a slow phone.
  */
-export const scrollShowsWithin = 200;
+export const scrollShowsWithin: Milliseconds = 200;
 
 export interface PressStartOptions {
-  /** Takes back a press that acted at its pointerdown and turned out to be a scroll; else `act` again. */
+  /** Takes back a press that acted at its pointerdown and was a scroll; by default `act` again. */
   readonly undo?: () => void;
   readonly hasBeenActive?: () => boolean;
   readonly watchScroll?: ScrollWatch;
