@@ -62,3 +62,18 @@ test('the system media controls name the app and the playing sound', async ({ pa
   await app.bigButton.click();
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
 });
+
+test('the lock screen names the sound chosen, not the first one', async ({ page, app }) => {
+  await app.chooser.selectOption('Siren');
+  await expect(app.bigButton).toHaveAttribute('aria-pressed', 'false');
+  await app.bigButton.click();
+  await expect.poll(async () => (await lastMedia(page))?.src).toMatch(/\/siren\.mp3$/);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const { metadata, playbackState } = navigator.mediaSession;
+        return { title: metadata?.title, playbackState };
+      }),
+    )
+    .toEqual({ title: 'Siren', playbackState: 'playing' });
+});

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { AppScreen, expect, test } from './fixtures.ts';
+import { AppScreen, consoleErrors, expect, test } from './fixtures.ts';
 import { lastMedia, soundLevel, watchMedia } from './media.ts';
 
 const sounds = [
@@ -127,6 +127,18 @@ const pen = (type: 'mousePressed' | 'mouseReleased') => (_page: Page, cdp: CDPSe
     })
     .then(() => undefined);
 
+/** A finger that lands at `at` and moves up by `distance` in steps of 10 px, as a scroll does. */
+async function swipeUp(cdp: CDPSession, at: Point, distance: number): Promise<void> {
+  const touch = (type: 'touchStart' | 'touchMove', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: [{ x: at.x, y, radiusX: 4, radiusY: 4 }],
+    });
+  await touch('touchStart', at.y);
+  for (let moved = 10; moved <= distance; moved += 10) await touch('touchMove', at.y - moved);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 const pressKinds: readonly PressKind[] = [
   {
     name: 'a touch',
@@ -134,6 +146,16 @@ const pressKinds: readonly PressKind[] = [
     soundsWhileDown: true,
     down: finger('touchStart'),
     up: finger('touchEnd'),
+  },
+  {
+    name: 'a long press',
+    used: true,
+    soundsWhileDown: true,
+    down: finger('touchStart'),
+    up: async (page, cdp, at) => {
+      await page.waitForTimeout(1_000);
+      await finger('touchEnd')(page, cdp, at);
+    },
   },
   {
     name: 'a mouse press',
@@ -170,11 +192,25 @@ const pressKinds: readonly PressKind[] = [
     up: finger('touchEnd'),
   },
   {
-    name: 'a touch cancelled after it started (the page scrolls)',
+    name: 'a touch that the system takes (cancelled, no scroll)',
     used: true,
     soundsWhileDown: true,
     down: finger('touchStart'),
     up: finger('touchCancel'),
+  },
+  {
+    name: 'a touch joined by a second finger',
+    used: true,
+    soundsWhileDown: true,
+    down: async (_page, cdp, at) => {
+      const first = { x: at.x, y: at.y, radiusX: 4, radiusY: 4, id: 1 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [first, { ...first, x: at.x + 30, id: 2 }],
+      });
+    },
+    up: finger('touchEnd'),
   },
 ];
 
@@ -199,39 +235,120 @@ async function centreOf(cdp: CDPSession, selector: string): Promise<Point> {
   throw new Error(`Nothing matches ${selector}.`);
 }
 
-test.describe('on a touch screen', () => {
-  test.use({ hasTouch: true });
+/** A person has touched the page before: a tap on the title, away from any control. */
+async function useThePage(page: Page, cdp: CDPSession): Promise<void> {
+  const spot = await centreOf(cdp, '.app-bar-title');
+  await finger('touchStart')(page, cdp, spot);
+  await finger('touchEnd')(page, cdp, spot);
+}
 
-  for (const kind of pressKinds) {
-    test(`${kind.name} starts the sound ${kind.soundsWhileDown ? 'as it lands' : 'when it ends'}, once`, async ({
-      page,
-      app,
-    }) => {
-      const cdp = await page.context().newCDPSession(page);
-      const at = await centreOf(cdp, 'button[aria-pressed]');
-      if (kind.used) {
-        // A person has touched the page before: a tap on the help text, away from any control.
-        const spot = await centreOf(cdp, '.help-text');
-        await finger('touchStart')(page, cdp, spot);
-        await finger('touchEnd')(page, cdp, spot);
-      }
+/**
+ * Phone screens, zoom emulated as the browser does it: at 200 % the page is laid out in half the
+ * CSS pixels, each drawn with twice the device pixels. All but the first scroll.
+ */
+const touchScreens = [
+  { name: 'a 390 × 844 phone', width: 390, height: 844, zoom: 1, scrolls: false },
+  { name: 'a small landscape phone', width: 568, height: 320, zoom: 1, scrolls: true },
+  { name: 'a landscape phone', width: 740, height: 360, zoom: 1, scrolls: true },
+  { name: 'a 390 × 844 phone at 200 % zoom', width: 390, height: 844, zoom: 2, scrolls: true },
+  { name: 'a 320 × 568 phone at 200 % zoom', width: 320, height: 568, zoom: 2, scrolls: true },
+  { name: 'a landscape phone at 200 % zoom', width: 740, height: 360, zoom: 2, scrolls: true },
+] as const;
 
-      await kind.down(page, cdp, at);
-      await expect(app.bigButton).toHaveAttribute('aria-pressed', String(kind.soundsWhileDown));
-      await kind.up(page, cdp, at);
-      await expect(app.bigButton).toHaveAttribute('aria-pressed', 'true');
-      await expectSounding(page, 'referee-whistle.mp3');
-      // Nothing acted a second time for the same press, late or early.
-      await expect(app.bigButton).toHaveAttribute('aria-pressed', 'true');
-      expect((await lastMedia(page))?.paused).toBe(false);
-      expect((await lastMedia(page))?.count).toBe(1);
-
-      // The next touch stops it as it lands.
-      await finger('touchStart')(page, cdp, at);
-      await expect(app.bigButton).toHaveAttribute('aria-pressed', 'false');
-      await finger('touchEnd')(page, cdp, at);
-      await expect.poll(async () => (await lastMedia(page))?.paused).toBe(true);
-      await expect(app.bigButton).toHaveAttribute('aria-pressed', 'false');
+for (const screen of touchScreens) {
+  test.describe(`on ${screen.name} (${screen.width} × ${screen.height})`, () => {
+    test.use({
+      hasTouch: true,
+      viewport: { width: screen.width / screen.zoom, height: screen.height / screen.zoom },
+      deviceScaleFactor: screen.zoom,
     });
-  }
-});
+
+    for (const kind of pressKinds) {
+      test(`${kind.name} starts the sound ${kind.soundsWhileDown ? 'as it lands' : 'when it ends'}, once`, async ({
+        page,
+        app,
+      }) => {
+        const errors = consoleErrors(page);
+        const cdp = await page.context().newCDPSession(page);
+        const at = await centreOf(cdp, 'button[aria-pressed]');
+        if (kind.used) await useThePage(page, cdp);
+
+        await kind.down(page, cdp, at);
+        await expect(app.bigButton).toHaveAttribute('aria-pressed', String(kind.soundsWhileDown));
+        await kind.up(page, cdp, at);
+        await expect(app.bigButton).toHaveAttribute('aria-pressed', 'true');
+        await expectSounding(page, 'referee-whistle.mp3');
+        // Nothing acted a second time for the same press, late or early.
+        await expect(app.bigButton).toHaveAttribute('aria-pressed', 'true');
+        expect((await lastMedia(page))?.paused).toBe(false);
+        expect((await lastMedia(page))?.count).toBe(1);
+
+        // The next touch stops it as it lands.
+        await finger('touchStart')(page, cdp, at);
+        await expect(app.bigButton).toHaveAttribute('aria-pressed', 'false');
+        await finger('touchEnd')(page, cdp, at);
+        await expect.poll(async () => (await lastMedia(page))?.paused).toBe(true);
+        await expect(app.bigButton).toHaveAttribute('aria-pressed', 'false');
+        expect(errors).toEqual([]);
+      });
+    }
+
+    if (!screen.scrolls) {
+      test('a touch held 120 ms starts the sound before it lifts', async ({ page }) => {
+        const cdp = await page.context().newCDPSession(page);
+        const at = await centreOf(cdp, 'button[aria-pressed]');
+        await useThePage(page, cdp);
+        await page.evaluate(() => {
+          const times: Record<string, number> = {};
+          (window as unknown as { pressTimes: typeof times }).pressTimes = times;
+          for (const type of ['pointerdown', 'pointerup'])
+            addEventListener(type, (event) => (times[type] = event.timeStamp), true);
+          // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the element as `this`
+          const play = HTMLMediaElement.prototype.play;
+          HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+            times.play ??= performance.now();
+            return play.call(this);
+          };
+        });
+        await finger('touchStart')(page, cdp, at);
+        await page.waitForTimeout(120);
+        await finger('touchEnd')(page, cdp, at);
+        await expectSounding(page, 'referee-whistle.mp3');
+        const times = await page.evaluate(
+          () => (window as unknown as { pressTimes: Record<string, number> }).pressTimes,
+        );
+        // The page does not scroll here: the sound starts at the pointerdown, not at the lift.
+        expect(times.play).toBeGreaterThanOrEqual(times.pointerdown!);
+        expect(times.play).toBeLessThan(times.pointerup!);
+      });
+    } else {
+      for (const playing of [false, true]) {
+        test(`a swipe up from the big button scrolls the page and leaves the sound ${playing ? 'playing' : 'silent'}`, async ({
+          page,
+          app,
+        }) => {
+          const errors = consoleErrors(page);
+          const cdp = await page.context().newCDPSession(page);
+          const at = await centreOf(cdp, 'button[aria-pressed]');
+          await useThePage(page, cdp);
+          if (playing) {
+            await finger('touchStart')(page, cdp, at);
+            await finger('touchEnd')(page, cdp, at);
+            await expectSounding(page, 'referee-whistle.mp3');
+          }
+          expect(await page.evaluate(() => scrollY)).toBe(0);
+
+          await swipeUp(cdp, at, 120);
+          await expect.poll(() => page.evaluate(() => scrollY)).toBeGreaterThan(0);
+          await expect(app.bigButton).toHaveAttribute('aria-pressed', String(playing));
+          // Well past the moment a scroll is told from a press: nothing changes any more.
+          await page.waitForTimeout(500);
+          await expect(app.bigButton).toHaveAttribute('aria-pressed', String(playing));
+          if (playing) await expectSounding(page, 'referee-whistle.mp3');
+          else expect((await lastMedia(page))?.paused ?? true).toBe(true);
+          expect(errors).toEqual([]);
+        });
+      }
+    }
+  });
+}

@@ -23,6 +23,19 @@ test('a sound shortcut leaves its sound chosen and idle, and one press starts it
   await expectSounding(page, 'siren.mp3');
 });
 
+test('a shortcut drops its query without a history entry: the first Back leaves the app', async ({
+  page,
+  app,
+}) => {
+  // The page Chromium opens a shortcut from; the app comes after it in the history.
+  await page.goto('about:blank');
+  await page.goto('./?sound=siren');
+  await expect(app.chooser).toHaveValue('Siren');
+  expect(new URL(page.url()).search).toBe('');
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+});
+
 test('the light shortcut opens the light over the screen', async ({ page, app }) => {
   await page.goto('./?light=sos');
   await expect(app.light).toBeVisible();

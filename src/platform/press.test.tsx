@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ComponentChild } from 'preact';
 import { useState } from 'preact/hooks';
 import { act, render, screen } from '@testing-library/preact';
+import { scrollShowsWithin } from './press.ts';
 import { RaisedButton } from './widgets.tsx';
 
 type Pointer = 'touch' | 'mouse' | 'pen';
@@ -22,7 +23,11 @@ type Step =
       readonly id?: number;
     }
   | { readonly cancel: number }
-  | { readonly click: 'pointer' | 'keyboard' };
+  | { readonly click: 'pointer' | 'keyboard' }
+  /** The page scrolls (the document's scroll event). */
+  | 'scroll'
+  /** The scroll of a cancel has had its time to show. */
+  | 'later';
 
 const presses: readonly Gesture[] = [
   { name: 'touch', used: true, steps: [{ down: 'touch' }, 1, { click: 'pointer' }, 1] },
@@ -40,9 +45,55 @@ const presses: readonly Gesture[] = [
     steps: [{ down: 'mouse' }, 0, { click: 'pointer' }, 1],
   },
   {
-    name: 'touch cancelled after it started (the page scrolls)',
+    name: 'touch cancelled without a scroll (the system takes it)',
     used: true,
-    steps: [{ down: 'touch', id: 7 }, 1, { cancel: 7 }, 1],
+    steps: [{ down: 'touch', id: 7 }, 1, { cancel: 7 }, 1, 'later', 'scroll', 1],
+  },
+  {
+    name: 'touch that the page scrolls: the cancel, then the scroll',
+    used: true,
+    steps: [{ down: 'touch', id: 7 }, 1, { cancel: 7 }, 1, 'scroll', 2, 'scroll', 2, 'later', 2],
+  },
+  {
+    name: 'pen that the page scrolls',
+    used: true,
+    steps: [{ down: 'pen', id: 7 }, 1, { cancel: 7 }, 'scroll', 2],
+  },
+  {
+    name: 'touch that scrolls a fresh page',
+    used: false,
+    steps: [{ down: 'touch', id: 7 }, 0, { cancel: 7 }, 'scroll', 0],
+  },
+  {
+    name: 'scroll while a finger rests, then the finger lifts',
+    used: true,
+    steps: [{ down: 'touch' }, 1, 'scroll', 1, { click: 'pointer' }, 1],
+  },
+  {
+    name: 'swipe, and a tap before its scroll shows',
+    used: true,
+    steps: [
+      { down: 'touch', id: 7 },
+      { cancel: 7 },
+      { down: 'touch', id: 8 },
+      2,
+      'scroll',
+      { click: 'pointer' },
+      2,
+    ],
+  },
+  {
+    name: 'second finger makes the browser cancel the first',
+    used: true,
+    steps: [
+      { down: 'touch', id: 1 },
+      { down: 'touch', id: 2, isPrimary: false },
+      { cancel: 1 },
+      { cancel: 2 },
+      1,
+      'later',
+      1,
+    ],
   },
   {
     name: 'cancelled touch, then a keyboard press',
@@ -73,8 +124,12 @@ const presses: readonly Gesture[] = [
   },
 ];
 
-function dispatch(target: HTMLElement, step: Step): void {
-  if ('down' in step) {
+async function dispatch(target: HTMLElement, step: Step): Promise<void> {
+  if (step === 'scroll') {
+    document.dispatchEvent(new Event('scroll'));
+  } else if (step === 'later') {
+    await new Promise((resolve) => setTimeout(resolve, scrollShowsWithin + 10));
+  } else if ('down' in step) {
     target.dispatchEvent(
       new PointerEvent('pointerdown', {
         bubbles: true,

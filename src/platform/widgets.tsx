@@ -70,11 +70,14 @@ export interface ButtonStyle {
 
 /**
  * A raised button whose look comes from `style`. With `startOnPressDown`, a finger, pen or mouse
- * acts as it lands once the page has been used, and the click ending that press does nothing more.
+ * acts as it lands once the page has been used, and the click ending that press does nothing more;
+ * a press that the browser turns into a scroll is taken back by `onPressUndone` (else `onPress`
+ * again).
  */
 export function RaisedButton(props: {
   style: ButtonStyle;
   onPress: () => void;
+  onPressUndone?: () => void;
   startOnPressDown?: boolean;
   pressed?: boolean;
   children: ComponentChildren;
@@ -82,7 +85,15 @@ export function RaisedButton(props: {
   const { style } = props;
   const onPress = useRef(props.onPress);
   onPress.current = props.onPress;
-  const press = useMemo(() => new PressStart(() => onPress.current()), []);
+  const onPressUndone = useRef(props.onPressUndone);
+  onPressUndone.current = props.onPressUndone;
+  const press = useMemo(
+    () =>
+      new PressStart(() => onPress.current(), {
+        undo: () => (onPressUndone.current ?? onPress.current)(),
+      }),
+    [],
+  );
   const pressDown = props.startOnPressDown ? press.handlers : undefined;
   return (
     <button

@@ -9,7 +9,7 @@ import { _HomeScreenState, isPlaying, voiceFileNames } from './home.tsx';
 const names = ['Whistle', 'Cat', 'Siren', 'Hammer', 'Morse'];
 
 /** How a person presses the big button. */
-type Press = 'touch' | 'mouse' | 'pen' | 'keyboard' | 'cancelled touch';
+type Press = 'touch' | 'mouse' | 'pen' | 'keyboard' | 'cancelled touch' | 'swipe';
 
 type Command =
   | { kind: 'press'; via: Press }
@@ -20,7 +20,7 @@ type Command =
 
 const command: fc.Arbitrary<Command> = fc.oneof(
   fc
-    .constantFrom<Press>('touch', 'mouse', 'pen', 'keyboard', 'cancelled touch')
+    .constantFrom<Press>('touch', 'mouse', 'pen', 'keyboard', 'cancelled touch', 'swipe')
     .map<Command>((via) => ({ kind: 'press', via })),
   fc.integer({ min: 0, max: 4 }).map<Command>((index) => ({ kind: 'change', index })),
   fc.integer({ min: 0, max: 3 }).map<Command>((minutes) => ({ kind: 'ok', minutes })),
@@ -50,18 +50,20 @@ function setPageUsed(used: boolean | undefined): void {
 
 /**
  * Presses `button` the way a person would, the events as Chromium sends them; returns whether the
- * press completed (a browser then counts the page as used).
+ * press completed (a browser then counts the page as used). A swipe is a touch that the browser
+ * cancels to scroll the page.
  */
 function press(button: HTMLElement, via: Press): boolean {
   if (via === 'keyboard') {
     button.dispatchEvent(new PointerEvent('click', { bubbles: true, detail: 0, pointerId: -1 }));
     return true;
   }
-  const pointerType = via === 'cancelled touch' ? 'touch' : via;
+  const pointerType = via === 'cancelled touch' || via === 'swipe' ? 'touch' : via;
   const pointer = { bubbles: true, pointerType, pointerId: 3, isPrimary: true, button: 0 };
   button.dispatchEvent(new PointerEvent('pointerdown', pointer));
-  if (via === 'cancelled touch') {
+  if (via === 'cancelled touch' || via === 'swipe') {
     button.dispatchEvent(new PointerEvent('pointercancel', pointer));
+    if (via === 'swipe') document.dispatchEvent(new Event('scroll'));
     return false;
   }
   button.dispatchEvent(new PointerEvent('click', { ...pointer, detail: 1 }));
@@ -98,6 +100,7 @@ it('ends every sequence of events with the button telling the truth', async () =
         // The big button's own press handling, bound to the state as the screen binds it.
         let pageUsed = false;
         let pressesActed = 0;
+        let pressesUndone = 0;
         let pressesExpected = 0;
         setPageUsed(false);
         const host = document.createElement('div');
@@ -107,7 +110,11 @@ it('ends every sequence of events with the button telling the truth', async () =
             startOnPressDown: true,
             onPress: () => {
               pressesActed += 1;
-              state.buttonClickEvent();
+              state.onBigButtonPress();
+            },
+            onPressUndone: () => {
+              pressesUndone += 1;
+              state.onBigButtonPressUndone();
             },
             children: 'SOS',
           }),
@@ -117,12 +124,23 @@ it('ends every sequence of events with the button telling the truth', async () =
 
         for (const [event, gap] of events) {
           switch (event.kind) {
-            case 'press':
-              // A press cancelled before the page was used never acted: its pointerdown waits for a click.
-              if (event.via !== 'cancelled touch' || pageUsed) pressesExpected += 1;
+            case 'press': {
+              // A press cancelled before the page was used never acted: its pointerdown waits for
+              // a click. A swipe is no press at all.
+              if (event.via === 'touch' || event.via === 'mouse' || event.via === 'pen')
+                pressesExpected += 1;
+              if (event.via === 'keyboard') pressesExpected += 1;
+              if (event.via === 'cancelled touch' && pageUsed) pressesExpected += 1;
+              const [playingBefore, timerBefore] = [isPlaying, state.isTimerSet];
               if (press(button, event.via)) pageUsed = true;
               setPageUsed(pageUsed);
+              if (event.via === 'swipe') {
+                // The signal is as it was the moment the scroll shows.
+                expect(isPlaying).toBe(playingBefore);
+                expect(state.isTimerSet).toBe(timerBefore);
+              }
               break;
+            }
             case 'change':
               state.onVoiceChanged(names[event.index]!, names);
               break;
@@ -148,8 +166,8 @@ it('ends every sequence of events with the button telling the truth', async () =
           await vi.advanceTimersByTimeAsync(1_000);
         }
 
-        // Every press acted exactly once: none was lost, none toggled twice.
-        expect(pressesActed).toBe(pressesExpected);
+        // Every press acted exactly once, every swipe not at all: none was lost, none toggled twice.
+        expect(pressesActed - pressesUndone).toBe(pressesExpected);
         expect(backend.pending).toBe(0);
         expect(backend.playing).toBe(isPlaying);
         if (backend.playing) {

@@ -104,6 +104,50 @@ describe('the big button', () => {
   });
 });
 
+describe('a press of the big button that the browser turned into a scroll', () => {
+  const before = [
+    { name: 'silent', screen: makeScreen, timer: false },
+    { name: 'playing', screen: playingScreen, timer: false },
+    { name: 'playing with a timer armed', screen: armedScreen, timer: true },
+  ];
+
+  describe.each(before)('leaves the signal as it was: $name', ({ screen, timer }) => {
+    // Taken back at once (the press-down's stop still under way) or once it has gone through.
+    it.each([0, 100])('taken back %i ms after the press', async (after) => {
+      const { state, backend } = await screen();
+      const [playing, endTime, duration] = [isPlaying, state.timerEndTime, state.timerDuration];
+      state.onBigButtonPress();
+      expect(isPlaying).toBe(!playing);
+      await settle(after);
+      state.onBigButtonPressUndone();
+      await settle();
+      expect(isPlaying).toBe(playing);
+      expect(backend.playing).toBe(playing);
+      expect(state.isTimerSet).toBe(timer);
+      expect(state.countdownController?.isRunning ?? false).toBe(timer);
+      if (timer) {
+        expect(state.timerEndTime).toBe(endTime);
+        expect(state.timerDuration).toBe(duration);
+      }
+      // Taking it back again, late, changes nothing more.
+      state.onBigButtonPressUndone();
+      await settle();
+      expect(isPlaying).toBe(playing);
+    });
+  });
+
+  it('brings back no timer whose time ran out meanwhile, nor its sound', async () => {
+    const { state, backend } = await armedScreen(1);
+    state.onBigButtonPress();
+    await settle(61_000);
+    state.onBigButtonPressUndone();
+    await settle();
+    expect(state.isTimerSet).toBe(false);
+    expect(isPlaying).toBe(false);
+    expect(backend.playing).toBe(false);
+  });
+});
+
 describe('the sound chooser', () => {
   it('readies the selected sound before any press', async () => {
     const { state, backend } = makeScreen();
@@ -383,6 +427,18 @@ describe("the system's media controls", () => {
       expect(backend.playing).toBe(false);
       expect(state.isTimerSet).toBe(false);
       expect(session.playbackState).toBe('paused');
+    },
+  );
+
+  it.each<[Action]>([['pause'], ['stop']])(
+    'leave the sound silent with their %s button while nothing plays',
+    async (action) => {
+      const { backend } = makeScreen();
+      session.handlers.get(action)!();
+      await settle();
+      expect(isPlaying).toBe(false);
+      expect(backend.starts).toBe(0);
+      expect(backend.playing).toBe(false);
     },
   );
 

@@ -46,6 +46,12 @@ function voiceFileName(index: number): string {
   return name;
 }
 
+/** Whether the sound played before a press, and the timer armed then. */
+interface SignalBeforePress {
+  readonly playing: boolean;
+  readonly timer: { readonly end: Milliseconds; readonly duration: Microseconds } | undefined;
+}
+
 /** The home screen's state: all playback state and logic of the app's one screen. */
 export class _HomeScreenState extends ViewState {
   selectedVoiceIndex = 0;
@@ -61,6 +67,8 @@ export class _HomeScreenState extends ViewState {
   private detachOutsideChange: () => void = () => {};
   /** Counts the events that start or stop the sound: a deferred start can tell that one came. */
   private playbackRequests = 0;
+  /** What the signal was before the big button's latest press, for a press that was a scroll. */
+  private beforePress: SignalBeforePress | undefined;
 
   constructor(audioPlayer: AudioPlayer = new AudioPlayer()) {
     super();
@@ -148,6 +156,33 @@ export class _HomeScreenState extends ViewState {
     }
   }
 
+  /** The big button's press: remembers the signal it changes, then toggles it. */
+  onBigButtonPress(): void {
+    this.beforePress = {
+      playing: isPlaying,
+      timer: this.isTimerSet ? { end: this.timerEndTime, duration: this.timerDuration } : undefined,
+    };
+    this.buttonClickEvent();
+  }
+
+  /**
+   * A press of the big button that the browser turned into a scroll: the signal goes back to what
+   * it was, a sound stopped by the press-down sounds again, with its timer if one was armed.
+   */
+  onBigButtonPressUndone(): void {
+    const before = this.beforePress;
+    this.beforePress = undefined;
+    if (before === undefined) return;
+    // The press-down's stop may have disarmed the timer already.
+    if (before.timer !== undefined && !this.isTimerSet) {
+      // Its time ran out meanwhile: the sound would have stopped by now anyway.
+      if (before.timer.end <= Date.now()) return;
+      this.timerDuration = before.timer.duration;
+      this.armTimer(before.timer.end);
+    }
+    if (isPlaying !== before.playing) this.buttonClickEvent();
+  }
+
   /** Disarms the timer and stops the sound. */
   timerOnEnd(): void {
     this.countdownController?.stopTicking();
@@ -164,15 +199,18 @@ export class _HomeScreenState extends ViewState {
       this.isTimerSet = false;
     } else {
       const minutes = Math.trunc(this.timerDuration / microsecondsPerMinute);
-      this.timerEndTime = Date.now() + minutes * 60_000;
-      this.countdownController = new CountdownController(this.timerEndTime, () =>
-        this.timerOnEnd(),
-      );
-      this.isTimerSet = true;
-      this.countdownController.start();
+      this.armTimer(Date.now() + minutes * 60_000);
     }
     isPlaying = !this.isTimerSet;
     this.buttonClickEvent();
+  }
+
+  /** Starts the countdown to `endTime`, at whose end the sound stops. */
+  private armTimer(endTime: Milliseconds): void {
+    this.timerEndTime = endTime;
+    this.countdownController = new CountdownController(endTime, () => this.timerOnEnd());
+    this.isTimerSet = true;
+    this.countdownController.start();
   }
 
   /** A sound picked in the chooser: it becomes the selection, and whatever plays stops. */
@@ -299,7 +337,8 @@ export class _HomeScreenState extends ViewState {
         style={style}
         pressed={isPlaying}
         startOnPressDown
-        onPress={() => this.buttonClickEvent()}
+        onPress={() => this.onBigButtonPress()}
+        onPressUndone={() => this.onBigButtonPressUndone()}
       >
         <img class="play-picture" src={picture} width={160} height={120} alt="" />
         <span class="play-caption">{context.translate.sos}</span>

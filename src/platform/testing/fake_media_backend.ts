@@ -10,7 +10,7 @@ const immediate: FakeStep = { latency: 0 };
 
 /**
  * A media backend for tests: loads and starts take the planned latencies and fail as planned;
- * a halt during a start makes that start fail as a browser's pause does.
+ * a halt during starts makes every one of them fail as a browser's pause does.
  */
 export class FakeMediaBackend implements MediaBackend {
   src: string | undefined;
@@ -51,19 +51,19 @@ export class FakeMediaBackend implements MediaBackend {
     this.starts += 1;
     const step = this.nextStart();
     const halted = new AbortController();
-    const haltsBefore = this.halts;
-    this.onHalt = () => {
-      if (this.halts !== haltsBefore) halted.abort(new DOMException('Paused.', 'AbortError'));
-    };
-    return this.settleAfter(step, halted.signal).then(() => {
-      this.playing = true;
-    });
+    const onHalt = (): void => halted.abort(new DOMException('Paused.', 'AbortError'));
+    this.haltListeners.add(onHalt);
+    return this.settleAfter(step, halted.signal)
+      .finally(() => this.haltListeners.delete(onHalt))
+      .then(() => {
+        this.playing = true;
+      });
   }
 
   halt(): void {
     this.halts += 1;
     this.playing = false;
-    this.onHalt();
+    for (const onHalt of [...this.haltListeners]) onHalt();
   }
 
   setLoop(loop: boolean): void {
@@ -80,7 +80,8 @@ export class FakeMediaBackend implements MediaBackend {
     this.outsideListener?.(playing);
   }
 
-  private onHalt: () => void = () => {};
+  /** One per start under way: a pause fails every pending `play()`, not only the latest. */
+  private readonly haltListeners = new Set<() => void>();
 
   private settleAfter(step: FakeStep, signal: AbortSignal): Promise<void> {
     this.pendingOps += 1;
