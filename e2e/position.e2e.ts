@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { tappable, wholeOnOneLine } from './layout.ts';
 
 const istanbul = { latitude: 41.0082376, longitude: 28.9783589, accuracy: 12 };
 
@@ -39,7 +40,8 @@ test.describe('with the position allowed and the network off', () => {
     await context.setOffline(true);
     await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
     await app.positionButton.click();
-    const sheet = app.sheet;
+    // Named by its title, as screen readers announce it.
+    const sheet = page.getByRole('dialog', { name: 'My position' });
     await expect(sheet.getByRole('heading')).toHaveText('My position');
     await expect(sheet.getByRole('definition')).toHaveText(['41.00824', '28.97836']);
     await expect(sheet.getByRole('term')).toHaveText(['Latitude', 'Longitude']);
@@ -73,7 +75,7 @@ test.describe('with the position allowed and the network off', () => {
       await page.goto('./');
       await context.setOffline(true);
       await page.getByRole('button', { name: 'Konumum' }).click();
-      const sheet = page.getByRole('dialog');
+      const sheet = page.getByRole('dialog', { name: 'Konumum' });
       await expect(sheet.getByRole('heading')).toHaveText('Konumum');
       await expect(sheet.getByRole('term')).toHaveText(['Enlem', 'Boylam']);
       await expect(sheet.getByRole('definition')).toHaveText(['41,00824', '28,97836']);
@@ -99,3 +101,54 @@ test('a refused permission says what to do, and nothing breaks', async ({ page, 
   await app.bigButton.click();
   await expect(app.bigButton).toHaveAttribute('aria-pressed', 'true');
 });
+
+/** The screens the timer sheet fits, and phones at 200 % zoom (the CSS pixels they give). */
+const positionScreens = [
+  { name: 'a landscape phone', width: 740, height: 360 },
+  { name: 'a small landscape phone', width: 568, height: 320 },
+  { name: 'a 360 × 640 phone at 200 % zoom', width: 180, height: 320 },
+  { name: 'a 390 × 844 phone at 200 % zoom', width: 195, height: 422 },
+  { name: 'a 412 × 915 phone at 200 % zoom', width: 206, height: 457 },
+  { name: 'a landscape phone at 200 % zoom', width: 370, height: 180 },
+  { name: 'a small landscape phone at 200 % zoom', width: 284, height: 160 },
+];
+const positionLanguages = [
+  { locale: 'en-GB', open: 'My position', buttons: ['Close', 'Share'], digits: '-151.20931' },
+  { locale: 'tr-TR', open: 'Konumum', buttons: ['Kapat', 'Paylaş'], digits: '-151,20931' },
+];
+
+for (const language of positionLanguages) {
+  for (const screen of positionScreens) {
+    test.describe(`${screen.name} (${screen.width} × ${screen.height}), ${language.locale}`, () => {
+      test.use({
+        viewport: { width: screen.width, height: screen.height },
+        hasTouch: true,
+        locale: language.locale,
+        geolocation: { latitude: -33.868812, longitude: -151.209312, accuracy: 12 },
+        permissions: ['geolocation'],
+      });
+
+      test('every digit of the position can be read, and its buttons are whole and tappable', async ({
+        page,
+      }) => {
+        await page.goto('./');
+        await page.getByRole('banner').getByRole('button', { name: language.open }).tap();
+        const sheet = page.getByRole('dialog');
+        await expect(sheet.getByRole('definition')).toHaveText([/^-33.86881$/, language.digits]);
+        for (const name of language.buttons) {
+          // Polled: the sheet slides up for a moment after it opens.
+          await expect
+            .poll(() => tappable(page, sheet.getByRole('button', { name })), name)
+            .toBe(true);
+        }
+        for (const part of await sheet.locator('dt, dd').all()) {
+          await part.scrollIntoViewIfNeeded();
+          expect(await wholeOnOneLine(part), await part.innerText()).toBe(true);
+        }
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(screen.width);
+        await sheet.getByRole('button', { name: language.buttons[0] }).tap();
+        await expect(sheet).toBeHidden();
+      });
+    });
+  }
+}

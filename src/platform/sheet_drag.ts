@@ -12,6 +12,9 @@ export function followDrag(sheet: HTMLElement, onDismiss: () => void): () => voi
     // Controls inside the sheet keep their own gestures: the wheels scroll, buttons press.
     const target = event.target as Element;
     if (target.closest('button, [role="spinbutton"], select, input')) return;
+    // A part with more content than room scrolls under the finger instead.
+    const scroller = target.closest('.sheet-scroll');
+    if (scroller && scroller.scrollHeight > scroller.clientHeight) return;
     start = { y: event.clientY, time: event.timeStamp, id: event.pointerId };
     sheet.setPointerCapture(event.pointerId);
     sheet.style.transition = 'none';

@@ -15,6 +15,7 @@ export function showPositionSheet(context: ViewContext): Promise<void> {
   return showModalBottomSheet(context, {
     backgroundColor: (current) => new AppColors(current).timerBg,
     borderRadius: 20,
+    label: (current) => current.translate.position,
     builder: () => <PositionView close={() => context.navigator.pop()} />,
   });
 }
@@ -64,25 +65,33 @@ function PositionView(props: { close: () => void }): ComponentChild {
 
   return (
     <div class="position-sheet">
-      <h2 class="position-title">{translate.position}</h2>
-      {fix && (
-        <dl class="position-fix">
-          <dt>{translate.latitude}</dt>
-          <dd>{formatDegrees(fix.latitude, tag)}</dd>
-          <dt>{translate.longitude}</dt>
-          <dd>{formatDegrees(fix.longitude, tag)}</dd>
-        </dl>
-      )}
-      {fix && (
-        <p class="position-detail">
-          {translate.positionAccuracy(formatMetres(fix.accuracy, tag))}
-          <br />
-          {translate.positionAge(formatMetres(fixAgeSeconds(fix, now), tag))}
+      {/* Where a short or zoomed screen has too little room, this part scrolls and the buttons
+          stay whole under it. */}
+      <div class="position-body sheet-scroll">
+        <h2 class="position-title">{translate.position}</h2>
+        {fix && (
+          <dl class="position-fix">
+            <div class="position-row">
+              <dt>{translate.latitude}</dt>
+              <dd>{formatDegrees(fix.latitude, tag)}</dd>
+            </div>
+            <div class="position-row">
+              <dt>{translate.longitude}</dt>
+              <dd>{formatDegrees(fix.longitude, tag)}</dd>
+            </div>
+          </dl>
+        )}
+        {fix && (
+          <p class="position-detail">
+            {translate.positionAccuracy(formatMetres(fix.accuracy, tag))}
+            <br />
+            {translate.positionAge(formatMetres(fixAgeSeconds(fix, now), tag))}
+          </p>
+        )}
+        <p class="position-status" role="status">
+          {failure ? failures[failure] : fix ? note : translate.positionWaiting}
         </p>
-      )}
-      <p class="position-status" role="status">
-        {failure ? failures[failure] : fix ? note : translate.positionWaiting}
-      </p>
+      </div>
       <div class="sheet-buttons">
         <TextButton fontSize={18} onPress={props.close}>
           {translate.close}
