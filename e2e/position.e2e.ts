@@ -130,16 +130,24 @@ for (const language of positionLanguages) {
 
       test('every digit of the position can be read, and its buttons are whole and tappable', async ({
         page,
+        app,
       }) => {
         await page.goto('./');
         await page.getByRole('banner').getByRole('button', { name: language.open }).tap();
         const sheet = page.getByRole('dialog');
         await expect(sheet.getByRole('definition')).toHaveText([/^-33.86881$/, language.digits]);
-        for (const name of language.buttons) {
+        const buttons = language.buttons.map((name) => sheet.getByRole('button', { name }));
+        if (screen.height <= 300) {
+          // Too short for the position and pinned buttons: a swipe up scrolls the buttons into
+          // reach, and does not drag the sheet away.
+          await app.sheetAtRest();
+          await app.touchDrag(sheet.getByRole('heading'), -100);
+          await expect.poll(() => tappable(page, buttons[1]!)).toBe(true);
+        }
+        for (const [index, button] of buttons.entries()) {
+          await button.scrollIntoViewIfNeeded();
           // Polled: the sheet slides up for a moment after it opens.
-          await expect
-            .poll(() => tappable(page, sheet.getByRole('button', { name })), name)
-            .toBe(true);
+          await expect.poll(() => tappable(page, button), language.buttons[index]).toBe(true);
         }
         for (const part of await sheet.locator('dt, dd').all()) {
           await part.scrollIntoViewIfNeeded();
@@ -152,3 +160,67 @@ for (const language of positionLanguages) {
     });
   }
 }
+
+const androidPhone =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36';
+const iPhone =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.1 Mobile/15E148 Safari/604.1';
+
+for (const phone of [
+  {
+    name: 'an Android phone',
+    userAgent: androidPhone,
+    locale: 'en-GB',
+    open: 'My position',
+    send: 'Send by SMS',
+    href: 'sms:?body=',
+    body: 'I need help. My position: -0.50000, 0.00000\nAccurate to 1 m\ngeo:-0.50000,0.00000',
+  },
+  {
+    name: 'an iPhone, in Turkish',
+    userAgent: iPhone,
+    locale: 'tr-TR',
+    open: 'Konumum',
+    send: 'SMS ile gönder',
+    href: 'sms:&body=',
+    body: 'Yardıma ihtiyacım var. Konumum: -0.50000, 0.00000\n1 m doğrulukla\ngeo:-0.50000,0.00000',
+  },
+]) {
+  test.describe(`on ${phone.name}`, () => {
+    test.use({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      userAgent: phone.userAgent,
+      locale: phone.locale,
+      // Just west of the Greenwich meridian, measured to better than a metre.
+      geolocation: { latitude: -0.5, longitude: -0.000001, accuracy: 0.4 },
+      permissions: ['geolocation'],
+    });
+
+    test('a text message link holds the call for help, the position and no recipient', async ({
+      page,
+    }) => {
+      await page.goto('./');
+      await page.getByRole('banner').getByRole('button', { name: phone.open }).tap();
+      const send = page.getByRole('dialog').getByRole('link', { name: phone.send });
+      await expect(send).toHaveAttribute('href', phone.href + encodeURIComponent(phone.body));
+      await expect(page.getByRole('dialog').getByRole('definition')).toHaveText([
+        /^-0[.,]50000$/,
+        /^0[.,]00000$/,
+      ]);
+      expect(await tappable(page, send)).toBe(true);
+    });
+  });
+}
+
+test.describe('on a desktop', () => {
+  test.use({ geolocation: istanbul, permissions: ['geolocation'] });
+
+  test('offers no text message, which it cannot send', async ({ page, app }) => {
+    await page.goto('./');
+    await app.positionButton.click();
+    await expect(app.sheet.getByRole('button', { name: 'Share' })).toBeVisible();
+    await expect(app.sheet.getByRole('link')).toHaveCount(0);
+  });
+});

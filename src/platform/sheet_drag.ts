@@ -13,8 +13,9 @@ export function followDrag(sheet: HTMLElement, onDismiss: () => void): () => voi
     const target = event.target as Element;
     if (target.closest('button, [role="spinbutton"], select, input')) return;
     // A part with more content than room scrolls under the finger instead.
-    const scroller = target.closest('.sheet-scroll');
-    if (scroller && scroller.scrollHeight > scroller.clientHeight) return;
+    for (let part = target.closest('.sheet-scroll'); part; part = part.parentElement) {
+      if (part.matches('.sheet-scroll') && part.scrollHeight > part.clientHeight) return;
+    }
     start = { y: event.clientY, time: event.timeStamp, id: event.pointerId };
     sheet.setPointerCapture(event.pointerId);
     sheet.style.transition = 'none';
