@@ -31,28 +31,43 @@ export async function within(inner: Locator, outer: Locator): Promise<boolean> {
 }
 
 /**
- * Whether every character of `locator`'s text is drawn whole on the screen: on one line, inside
- * the viewport, and inside every box around it that cuts off what overflows it.
+ * Whether `locator` is drawn whole on the screen: inside the viewport, inside every box around it
+ * that cuts off what overflows it, and not cutting its own text short.
  */
-export function wholeOnOneLine(locator: Locator): Promise<boolean> {
-  return locator.evaluate((element) => {
+export function whollyShown(locator: Locator): Promise<boolean> {
+  return locator.evaluate(shownWhole);
+}
+
+/**
+ * Whether every character of `locator`'s text is drawn whole on the screen, on one line: a
+ * number broken over two lines reads as two.
+ */
+export async function wholeOnOneLine(locator: Locator): Promise<boolean> {
+  const oneLine = await locator.evaluate((element) => {
     const range = document.createRange();
     range.selectNodeContents(element);
     const lines = [...range.getClientRects()].filter((rect) => rect.width > 0);
-    const text = range.getBoundingClientRect();
-    if (new Set(lines.map((rect) => Math.round(rect.top))).size !== 1) return false;
-    const clips: DOMRect[] = [
-      new DOMRect(0, 0, document.documentElement.clientWidth, window.innerHeight),
-    ];
-    for (let box = element.parentElement; box; box = box.parentElement) {
-      if (getComputedStyle(box).overflow !== 'visible') clips.push(box.getBoundingClientRect());
-    }
-    const inside = (clip: DOMRect): boolean =>
-      text.left >= clip.left - 0.5 &&
-      text.right <= clip.right + 0.5 &&
-      text.top >= clip.top - 0.5 &&
-      text.bottom <= clip.bottom + 0.5;
-    // An element that cuts its own text short (an ellipsis) is narrower than that text.
-    return clips.every(inside) && element.scrollWidth <= element.clientWidth + 0.5;
+    return new Set(lines.map((rect) => Math.round(rect.top))).size === 1;
   });
+  return oneLine && (await whollyShown(locator));
+}
+
+/** Runs in the page: see `whollyShown`. */
+function shownWhole(element: Element): boolean {
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  const text = range.getBoundingClientRect();
+  const clips: DOMRect[] = [
+    new DOMRect(0, 0, document.documentElement.clientWidth, window.innerHeight),
+  ];
+  for (let box = element.parentElement; box; box = box.parentElement) {
+    if (getComputedStyle(box).overflow !== 'visible') clips.push(box.getBoundingClientRect());
+  }
+  const inside = (clip: DOMRect): boolean =>
+    text.left >= clip.left - 0.5 &&
+    text.right <= clip.right + 0.5 &&
+    text.top >= clip.top - 0.5 &&
+    text.bottom <= clip.bottom + 0.5;
+  // An element that cuts its own text short (an ellipsis) is narrower than that text.
+  return clips.every(inside) && element.scrollWidth <= element.clientWidth + 0.5;
 }
