@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { launchSoundNames } from './src/screens/launch_query.ts';
+import type { launchSoundNames } from './src/screens/launch_query.ts';
 
 /** Only the app's own origin, and no inline script or style. */
 const contentSecurityPolicy = [
