@@ -138,11 +138,15 @@ for (const language of positionLanguages) {
         await expect(sheet.getByRole('definition')).toHaveText([/^-33.86881$/, language.digits]);
         const buttons = language.buttons.map((name) => sheet.getByRole('button', { name }));
         if (screen.height <= 300) {
-          // Too short for the position and pinned buttons: a swipe up scrolls the buttons into
-          // reach, and does not drag the sheet away.
+          // Too short for the position and pinned buttons: swipes up from the sheet's middle
+          // (the finger stays on the screen) scroll the buttons into reach, and do not drag the
+          // sheet away.
           await app.sheetAtRest();
-          await app.touchDrag(sheet.getByRole('heading'), -100);
-          await expect.poll(() => tappable(page, buttons[1]!)).toBe(true);
+          for (let swipe = 0; swipe < 6 && !(await tappable(page, buttons[1]!)); swipe++) {
+            await app.touchDrag(sheet, -60);
+          }
+          expect(await tappable(page, buttons[1]!)).toBe(true);
+          await expect(sheet).toBeVisible();
         }
         for (const [index, button] of buttons.entries()) {
           await button.scrollIntoViewIfNeeded();
