@@ -56,17 +56,17 @@ async function colours(page: Page) {
   });
 }
 
-/** What the open sheet shows in each language: its buttons and the toolkit's own texts. */
+/** What the open sheet shows in each language: its name, its buttons and the toolkit's texts. */
 const sheetTexts = {
   en: {
     buttons: ['Cancel', 'OK'],
-    label: 'Bottom sheet',
+    label: 'Set timer',
     wheels: ['Hours', 'Minutes'],
     units: ['0 hours', '0 min.'],
   },
   tr: {
     buttons: ['İptal', 'Tamam'],
-    label: 'Alt sayfa',
+    label: 'Zamanlayıcı',
     wheels: ['Saat', 'Dakika'],
     units: ['0 saat', '0 dk.'],
   },

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { tappable, whollyShown } from './layout.ts';
 import { lastMedia, watchMedia } from './media.ts';
 
 /** Keeps every screen wake lock the page takes, so a test can see whether it is still held. */
@@ -175,4 +176,99 @@ test('the light and the position sheet have no accessibility findings', async ({
   await expect(app.sheet.getByRole('definition').first()).toBeVisible();
   await page.waitForTimeout(300);
   expect(await findings()).toEqual([]);
+});
+
+/** Has the browser refuse the wake lock, as a phone in battery saver does. */
+async function refuseWakeLocks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    navigator.wakeLock.request = () =>
+      Promise.reject(new DOMException('Battery saver', 'NotAllowedError'));
+  });
+}
+
+for (const screen of [
+  { name: 'a small landscape phone at 200 % zoom', width: 284, height: 160 },
+  { name: 'a 180 × 320 phone at 200 % zoom', width: 90, height: 160 },
+  { name: 'a 360 × 640 phone at 200 % zoom', width: 180, height: 320 },
+  { name: 'a landscape phone at 200 % zoom', width: 370, height: 180 },
+  { name: 'a small landscape phone', width: 568, height: 320 },
+]) {
+  for (const language of [
+    {
+      locale: 'en-GB',
+      buttons: ['Steady light', 'Close'],
+      notes: ['The screen may turn off by itself', 'No flashlight'],
+    },
+    {
+      locale: 'tr-TR',
+      buttons: ['Sabit ışık', 'Kapat'],
+      notes: ['Ekran kendiliğinden kapanabilir', 'El feneri yok'],
+    },
+  ]) {
+    test.describe(`${screen.name} (${screen.width} × ${screen.height}), ${language.locale}`, () => {
+      test.use({
+        viewport: { width: screen.width, height: screen.height },
+        hasTouch: true,
+        locale: language.locale,
+      });
+
+      test('the notes and the controls of the light are whole on screen', async ({ page }) => {
+        await refuseWakeLocks(page);
+        await page.goto('./?light=sos');
+        const light = page.getByRole('dialog');
+        const notes = light.getByRole('status').locator('p');
+        // No wake lock and no torch: both notes show.
+        for (const text of language.notes)
+          await expect(notes.filter({ hasText: text })).toHaveCount(1);
+        for (const name of language.buttons) {
+          expect(await tappable(page, light.getByRole('button', { name })), name).toBe(true);
+        }
+        for (const note of await notes.all()) {
+          await note.scrollIntoViewIfNeeded();
+          expect(await whollyShown(note), await note.innerText()).toBe(true);
+        }
+        await light.getByRole('button', { name: language.buttons[0] }).tap();
+        await expect(light).toHaveClass(/\blit\b/);
+      });
+    });
+  }
+}
+
+test.describe('opened by its shortcut before any tap', () => {
+  test.use({ hasTouch: true });
+
+  test('says nothing of vibration, which the first tap allows, and vibrates after it', async ({
+    page,
+    app,
+  }) => {
+    await page.addInitScript(() => {
+      const answers: boolean[] = [];
+      (window as unknown as { vibrations: boolean[] }).vibrations = answers;
+      const vibrate = navigator.vibrate.bind(navigator);
+      navigator.vibrate = (pattern: VibratePattern | Iterable<number>) => {
+        const steps = typeof pattern === 'number' ? [pattern] : [...pattern];
+        const answer = vibrate(steps);
+        if (steps.length > 0) answers.push(answer);
+        return answer;
+      };
+    });
+    const vibrations = (): Promise<boolean[]> =>
+      page.evaluate(() => (window as unknown as { vibrations: boolean[] }).vibrations);
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await page.goto('./?light=sos');
+    const status = app.light.getByRole('status');
+    // Headless Chromium has no camera: that note comes, the vibration's does not.
+    await expect(status).toContainText('No flashlight');
+    await page.waitForTimeout(500);
+    await expect(status).not.toContainText('Vibration');
+
+    // A tap on the light, away from its buttons, is the page's first.
+    await page.touchscreen.tap(10, 10);
+    await expect.poll(vibrations, { timeout: 12_000 }).toContain(true);
+    await expect(status).not.toContainText('Vibration');
+    expect(warnings.filter((warning) => /vibrate/.test(warning))).toEqual([]);
+  });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { tappable, wholeOnOneLine } from './layout.ts';
 
 const istanbul = { latitude: 41.0082376, longitude: 28.9783589, accuracy: 12 };
 
@@ -39,7 +40,8 @@ test.describe('with the position allowed and the network off', () => {
     await context.setOffline(true);
     await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
     await app.positionButton.click();
-    const sheet = app.sheet;
+    // Named by its title, as screen readers announce it.
+    const sheet = page.getByRole('dialog', { name: 'My position' });
     await expect(sheet.getByRole('heading')).toHaveText('My position');
     await expect(sheet.getByRole('definition')).toHaveText(['41.00824', '28.97836']);
     await expect(sheet.getByRole('term')).toHaveText(['Latitude', 'Longitude']);
@@ -73,7 +75,7 @@ test.describe('with the position allowed and the network off', () => {
       await page.goto('./');
       await context.setOffline(true);
       await page.getByRole('button', { name: 'Konumum' }).click();
-      const sheet = page.getByRole('dialog');
+      const sheet = page.getByRole('dialog', { name: 'Konumum' });
       await expect(sheet.getByRole('heading')).toHaveText('Konumum');
       await expect(sheet.getByRole('term')).toHaveText(['Enlem', 'Boylam']);
       await expect(sheet.getByRole('definition')).toHaveText(['41,00824', '28,97836']);
@@ -98,4 +100,131 @@ test('a refused permission says what to do, and nothing breaks', async ({ page, 
   expect(await runningWatches(page)).toBe(0);
   await app.bigButton.click();
   await expect(app.bigButton).toHaveAttribute('aria-pressed', 'true');
+});
+
+/** The screens the timer sheet fits, and phones at 200 % zoom (the CSS pixels they give). */
+const positionScreens = [
+  { name: 'a landscape phone', width: 740, height: 360 },
+  { name: 'a small landscape phone', width: 568, height: 320 },
+  { name: 'a 360 × 640 phone at 200 % zoom', width: 180, height: 320 },
+  { name: 'a 390 × 844 phone at 200 % zoom', width: 195, height: 422 },
+  { name: 'a 412 × 915 phone at 200 % zoom', width: 206, height: 457 },
+  { name: 'a landscape phone at 200 % zoom', width: 370, height: 180 },
+  { name: 'a small landscape phone at 200 % zoom', width: 284, height: 160 },
+];
+const positionLanguages = [
+  { locale: 'en-GB', open: 'My position', buttons: ['Close', 'Share'], digits: '-151.20931' },
+  { locale: 'tr-TR', open: 'Konumum', buttons: ['Kapat', 'Paylaş'], digits: '-151,20931' },
+];
+
+for (const language of positionLanguages) {
+  for (const screen of positionScreens) {
+    test.describe(`${screen.name} (${screen.width} × ${screen.height}), ${language.locale}`, () => {
+      test.use({
+        viewport: { width: screen.width, height: screen.height },
+        hasTouch: true,
+        locale: language.locale,
+        geolocation: { latitude: -33.868812, longitude: -151.209312, accuracy: 12 },
+        permissions: ['geolocation'],
+      });
+
+      test('every digit of the position can be read, and its buttons are whole and tappable', async ({
+        page,
+        app,
+      }) => {
+        await page.goto('./');
+        await page.getByRole('banner').getByRole('button', { name: language.open }).tap();
+        const sheet = page.getByRole('dialog');
+        await expect(sheet.getByRole('definition')).toHaveText([/^-33.86881$/, language.digits]);
+        const buttons = language.buttons.map((name) => sheet.getByRole('button', { name }));
+        if (screen.height <= 300) {
+          // Too short for the position and pinned buttons: swipes up from the sheet's middle
+          // (the finger stays on the screen) scroll the buttons into reach, and do not drag the
+          // sheet away.
+          await app.sheetAtRest();
+          for (let swipe = 0; swipe < 6 && !(await tappable(page, buttons[1]!)); swipe++) {
+            await app.touchDrag(sheet, -60);
+          }
+          expect(await tappable(page, buttons[1]!)).toBe(true);
+          await expect(sheet).toBeVisible();
+        }
+        for (const [index, button] of buttons.entries()) {
+          await button.scrollIntoViewIfNeeded();
+          // Polled: the sheet slides up for a moment after it opens.
+          await expect.poll(() => tappable(page, button), language.buttons[index]).toBe(true);
+        }
+        for (const part of await sheet.locator('dt, dd').all()) {
+          await part.scrollIntoViewIfNeeded();
+          expect(await wholeOnOneLine(part), await part.innerText()).toBe(true);
+        }
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(screen.width);
+        await sheet.getByRole('button', { name: language.buttons[0] }).tap();
+        await expect(sheet).toBeHidden();
+      });
+    });
+  }
+}
+
+const androidPhone =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36';
+const iPhone =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.1 Mobile/15E148 Safari/604.1';
+
+for (const phone of [
+  {
+    name: 'an Android phone',
+    userAgent: androidPhone,
+    locale: 'en-GB',
+    open: 'My position',
+    send: 'Send by SMS',
+    href: 'sms:?body=',
+    body: 'I need help. My position: -0.50000, 0.00000\nAccurate to 1 m\ngeo:-0.50000,0.00000',
+  },
+  {
+    name: 'an iPhone, in Turkish',
+    userAgent: iPhone,
+    locale: 'tr-TR',
+    open: 'Konumum',
+    send: 'SMS ile gönder',
+    href: 'sms:&body=',
+    body: 'Yardıma ihtiyacım var. Konumum: -0.50000, 0.00000\n1 m doğrulukla\ngeo:-0.50000,0.00000',
+  },
+]) {
+  test.describe(`on ${phone.name}`, () => {
+    test.use({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      userAgent: phone.userAgent,
+      locale: phone.locale,
+      // Just west of the Greenwich meridian, measured to better than a metre.
+      geolocation: { latitude: -0.5, longitude: -0.000001, accuracy: 0.4 },
+      permissions: ['geolocation'],
+    });
+
+    test('a text message link holds the call for help, the position and no recipient', async ({
+      page,
+    }) => {
+      await page.goto('./');
+      await page.getByRole('banner').getByRole('button', { name: phone.open }).tap();
+      const send = page.getByRole('dialog').getByRole('link', { name: phone.send });
+      await expect(send).toHaveAttribute('href', phone.href + encodeURIComponent(phone.body));
+      await expect(page.getByRole('dialog').getByRole('definition')).toHaveText([
+        /^-0[.,]50000$/,
+        /^0[.,]00000$/,
+      ]);
+      expect(await tappable(page, send)).toBe(true);
+    });
+  });
+}
+
+test.describe('on a desktop', () => {
+  test.use({ geolocation: istanbul, permissions: ['geolocation'] });
+
+  test('offers no text message, which it cannot send', async ({ page, app }) => {
+    await page.goto('./');
+    await app.positionButton.click();
+    await expect(app.sheet.getByRole('button', { name: 'Share' })).toBeVisible();
+    await expect(app.sheet.getByRole('link')).toHaveCount(0);
+  });
 });

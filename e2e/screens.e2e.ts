@@ -1,35 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { tappable, within } from './layout.ts';
 import { lastMedia, watchMedia } from './media.ts';
-
-/** Whether `locator` lies wholly inside the viewport and a tap at its centre reaches it. */
-async function tappable(page: Page, locator: Locator): Promise<boolean> {
-  const box = await locator.boundingBox();
-  const viewport = page.viewportSize()!;
-  if (!box) return false;
-  const inside =
-    box.x >= 0 &&
-    box.y >= 0 &&
-    box.x + box.width <= viewport.width &&
-    box.y + box.height <= viewport.height;
-  const hit = await locator.evaluate(
-    (element, at) => {
-      const found = document.elementFromPoint(at.x, at.y);
-      return found !== null && element.contains(found);
-    },
-    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-  );
-  return inside && hit;
-}
-
-/** Whether `inner` lies inside `outer`'s box. */
-async function within(inner: Locator, outer: Locator): Promise<boolean> {
-  const a = (await inner.boundingBox())!;
-  const b = (await outer.boundingBox())!;
-  return (
-    a.x >= b.x && a.y >= b.y && a.x + a.width <= b.x + b.width && a.y + a.height <= b.y + b.height
-  );
-}
 
 const shortScreens = [
   { name: 'a landscape phone', width: 740, height: 360 },

@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures.ts';
 import { openControlled } from './installed.ts';
 import { lastMedia, watchMedia } from './media.ts';
-import { autoplayPolicy, expectSounding, reportPlayOutcomes } from './shortcuts.ts';
+import { autoplayPolicy, expectSounding, reportPlayOutcomes, shortcuts } from './shortcuts.ts';
 
 // As a browser tab: no sound before the person's first press.
 test.use(autoplayPolicy('document-user-activation-required'));
@@ -54,4 +54,28 @@ test('the service worker opens the shortcuts without a network', async ({ page, 
   await expect(app.light).toBeVisible();
   const icon = await page.evaluate(async () => (await fetch('icons/shortcut-light.png')).status);
   expect(icon).toBe(200);
+});
+
+test('Android shows the first four shortcuts: the whistle, the siren, Morse SOS and the light', async ({
+  page,
+}) => {
+  await page.goto('./');
+  const manifestUrl = await page
+    .locator('link[rel="manifest"]')
+    .evaluate((link: HTMLLinkElement) => link.href);
+  const manifest = (await (await page.request.get(manifestUrl)).json()) as {
+    shortcuts: { name: string; url: string }[];
+  };
+  expect(manifest.shortcuts.map(({ name, url }) => [name, url])).toEqual([
+    ['Referee whistle', './?sound=whistle'],
+    ['Siren', './?sound=siren'],
+    ['Morse SOS', './?sound=morse'],
+    ['Light signal', './?light=sos'],
+    ['Cat meowing', './?sound=cat'],
+    ['Hammer blows', './?sound=hammer'],
+  ]);
+  // Every sound's shortcut opens the sound the test list gives it, in the same order.
+  expect(
+    manifest.shortcuts.filter(({ url }) => url.includes('?sound=')).map(({ url }) => url),
+  ).toEqual(shortcuts.map(([name]) => `./?sound=${name}`));
 });

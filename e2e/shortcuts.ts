@@ -4,13 +4,16 @@ import { findChromium } from '../scripts/find-chromium.ts';
 import { expect } from './fixtures.ts';
 import { lastMedia } from './media.ts';
 
-/** Each shortcut's sound: the name it opens the app with, its chooser entry and its file. */
+/**
+ * Each shortcut's sound, in the manifest's order: the name it opens the app with, its chooser
+ * entry and its file.
+ */
 export const shortcuts = [
   ['whistle', 'Referee whistle', 'referee-whistle.mp3'],
-  ['cat', 'Cat meowing', 'cat-meow.mp3'],
   ['siren', 'Siren', 'siren.mp3'],
-  ['hammer', 'Hammer blows', 'hammer.mp3'],
   ['morse', 'Morse SOS', 'morse-sos.mp3'],
+  ['cat', 'Cat meowing', 'cat-meow.mp3'],
+  ['hammer', 'Hammer blows', 'hammer.mp3'],
 ] as const;
 
 /** Chromium with one autoplay policy; the rest as playwright.config.ts launches it. */

@@ -131,6 +131,14 @@ export class AppLangTranslations {
   get shareFailed(): string {
     return this.localizations.translate('share_failed');
   }
+  /** The position sheet's button that opens a text message with the position. */
+  get sendSms(): string {
+    return this.localizations.translate('send_sms');
+  }
+  /** The first words of that text message, before the position. */
+  get smsIntro(): string {
+    return this.localizations.translate('sms_intro');
+  }
 }
 
 declare module '../platform/view_context.ts' {

@@ -16,12 +16,18 @@ export interface BottomSheetOptions {
   /** ARGB, read at every build, so that it follows the theme. */
   readonly backgroundColor: (context: ViewContext) => Argb;
   readonly borderRadius: number;
+  /**
+   * The sheet's accessible name, read at every build: its title where it has one. Without it the
+   * toolkit's generic name stands.
+   */
+  readonly label?: (context: ViewContext) => string;
 }
 
 /**
  * Opens a modal bottom sheet over the screen as a route of the navigator; returns at once with a
  * promise that settles when the sheet has closed. Tap outside, drag down, Escape and going back
- * close it.
+ * close it. Content too tall for the screen goes in an element of class `sheet-scroll`, which
+ * scrolls by touch instead of dragging the sheet.
  */
 export function showModalBottomSheet(
   context: ViewContext,
@@ -74,7 +80,11 @@ function BottomSheet(props: { close: () => void; options: BottomSheetOptions }):
     <dialog
       ref={dialog}
       class="bottom-sheet"
-      aria-label={context.catalogues.get(ToolkitTexts)?.sheetLabel ?? 'Bottom sheet'}
+      aria-label={
+        options.label?.(context) ??
+        context.catalogues.get(ToolkitTexts)?.sheetLabel ??
+        'Bottom sheet'
+      }
       // Light dismiss by the browser where it can; the backdrop handler covers the others.
       closedby="any"
       onCancel={(event) => {

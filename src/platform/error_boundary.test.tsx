@@ -106,4 +106,20 @@ describe('the root boundary', () => {
     expect(reload).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: /Reload/ })).toBeTruthy();
   });
+
+  it('works where the browser blocks site data and reading session storage throws', () => {
+    vi.spyOn(window, 'sessionStorage', 'get').mockImplementation(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    const reload = vi.fn();
+    expect(() =>
+      render(
+        <ErrorBoundary reload={reload}>
+          <Broken />
+        </ErrorBoundary>,
+      ),
+    ).not.toThrow();
+    expect(reload).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: /Reload/ })).toBeTruthy();
+  });
 });

@@ -41,8 +41,9 @@ export class ErrorBoundary extends Component<
 
   /** Whether no reload after a fault happened just now; marks the one about to happen. */
   private mayReload(): boolean {
-    const storage = this.props.storage ?? sessionStorage;
     try {
+      // Inside the try: where site data is blocked, even reading `sessionStorage` throws.
+      const storage = this.props.storage ?? sessionStorage;
       const last = Number(storage.getItem(reloadMarkKey) ?? 0);
       if (Date.now() - last < reloadMemoryMs) return false;
       storage.setItem(reloadMarkKey, String(Date.now()));

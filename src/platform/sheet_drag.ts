@@ -12,6 +12,10 @@ export function followDrag(sheet: HTMLElement, onDismiss: () => void): () => voi
     // Controls inside the sheet keep their own gestures: the wheels scroll, buttons press.
     const target = event.target as Element;
     if (target.closest('button, [role="spinbutton"], select, input')) return;
+    // A part with more content than room scrolls under the finger instead.
+    for (let part = target.closest('.sheet-scroll'); part; part = part.parentElement) {
+      if (part.matches('.sheet-scroll') && part.scrollHeight > part.clientHeight) return;
+    }
     start = { y: event.clientY, time: event.timeStamp, id: event.pointerId };
     sheet.setPointerCapture(event.pointerId);
     sheet.style.transition = 'none';

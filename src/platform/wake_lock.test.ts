@@ -60,3 +60,68 @@ describe('keeping the screen on', () => {
     await expect(hold.release()).resolves.toBeUndefined();
   });
 });
+
+/**
+ * A stand-in for the browser's wake lock that takes `delayMs` to grant and, as the browser
+ * does, drops every lock when the page is hidden. `most` is the most locks held at any moment.
+ */
+function slowBrowser(delayMs: number) {
+  const held = new Set<object>();
+  let most = 0;
+  const request = vi.fn(
+    () =>
+      new Promise<{ release(): Promise<void> }>((resolve) => {
+        setTimeout(() => {
+          const sentinel = {
+            release: () => {
+              held.delete(sentinel);
+              return Promise.resolve();
+            },
+          };
+          held.add(sentinel);
+          most = Math.max(most, held.size);
+          resolve(sentinel);
+        }, delayMs);
+      }),
+  );
+  const onHidden = (): void => {
+    if (document.visibilityState === 'hidden') held.clear();
+  };
+  document.addEventListener('visibilitychange', onHidden);
+  const api: WakeLockApi = { request };
+  return {
+    api,
+    held,
+    most: () => most,
+    stop: () => document.removeEventListener('visibilitychange', onHidden),
+  };
+}
+
+describe('with a slow browser and the page hidden and shown meanwhile', () => {
+  it.each([
+    { name: 'two hide/show cycles while the first request is under way', cycles: 2, gapMs: 100 },
+    { name: 'four quick hide/show cycles', cycles: 4, gapMs: 300 },
+  ])('holds at most one lock and none once released: $name', async ({ cycles, gapMs }) => {
+    vi.useFakeTimers();
+    try {
+      const browser = slowBrowser(800);
+      setVisibility('visible');
+      const holding = keepScreenOn(vi.fn(), browser.api);
+      for (let cycle = 0; cycle < cycles; cycle++) {
+        await vi.advanceTimersByTimeAsync(gapMs);
+        setVisibility('hidden');
+        await vi.advanceTimersByTimeAsync(gapMs);
+        setVisibility('visible');
+      }
+      await vi.advanceTimersByTimeAsync(3_000);
+      const hold = await holding;
+      expect(browser.held.size).toBe(1);
+      await hold.release();
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect({ held: browser.held.size, most: browser.most() }).toEqual({ held: 0, most: 1 });
+      browser.stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

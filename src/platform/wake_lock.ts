@@ -19,6 +19,7 @@ export async function keepScreenOn(
   page: Document = document,
 ): Promise<ScreenOnHold> {
   let sentinel: { release(): Promise<void> } | undefined;
+  let pending: Promise<void> | undefined;
   let released = false;
   let told = false;
   const refused = (): void => {
@@ -26,19 +27,29 @@ export async function keepScreenOn(
     told = true;
     onRefused();
   };
-  const take = async (): Promise<void> => {
+  const request = async (): Promise<void> => {
     if (!api) return refused();
     try {
       const taken = await api.request('screen');
-      if (released) await taken.release();
-      else sentinel = taken;
+      if (released) return await taken.release().catch(() => undefined);
+      // At most one lock: the one this replaces has been dropped by the browser, or is let go.
+      const replaced = sentinel;
+      sentinel = taken;
+      await replaced?.release().catch(() => undefined);
     } catch {
       // Refused (no permission, battery saver, page not visible): the light goes on without it.
       refused();
     }
   };
+  /** One request at a time: a page shown again while one is under way waits for that one. */
+  const take = (): Promise<void> => {
+    pending ??= request().finally(() => {
+      pending = undefined;
+    });
+    return pending;
+  };
   const onVisibility = (): void => {
-    if (page.visibilityState === 'visible' && !released) void take();
+    if (page.visibilityState === 'visible' && !released && !pending) void take();
   };
   page.addEventListener('visibilitychange', onVisibility);
   await take();

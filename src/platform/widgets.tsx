@@ -206,6 +206,23 @@ export function DropdownButton(props: {
   );
 }
 
+/** A link that looks and sizes like a text button, for a press that leaves the app. */
+export function TextLink(props: {
+  href: string;
+  fontSize?: number;
+  children: ComponentChildren;
+}): ComponentChild {
+  return (
+    <a
+      class="text-button text-link"
+      href={props.href}
+      style={props.fontSize === undefined ? undefined : { fontSize: textSize(props.fontSize) }}
+    >
+      {props.children}
+    </a>
+  );
+}
+
 /** A flat text button. */
 export function TextButton(props: {
   onPress: () => void;

@@ -3,10 +3,18 @@ import { useEffect, useState } from 'preact/hooks';
 import { showModalBottomSheet } from '../platform/bottom_sheet.tsx';
 import { watchPosition, type PositionFailure, type PositionFix } from '../platform/geolocation.ts';
 import { shareText, type ShareOutcome } from '../platform/share.ts';
+import { smsHref, smsLinkStyle } from '../platform/sms.ts';
 import { useViewContext, type ViewContext } from '../platform/view_context.ts';
-import { TextButton } from '../platform/widgets.tsx';
+import { TextButton, TextLink } from '../platform/widgets.tsx';
 import { AppColors } from '../constants/app_colors.ts';
-import { fixAgeSeconds, formatDegrees, formatMetres, shareablePosition } from './position_text.ts';
+import {
+  accuracyMetres,
+  fixAgeSeconds,
+  formatDegrees,
+  formatMetres,
+  helpMessage,
+  shareablePosition,
+} from './position_text.ts';
 import '../extensions/app_lang.ts';
 import './position_sheet.css';
 
@@ -15,6 +23,7 @@ export function showPositionSheet(context: ViewContext): Promise<void> {
   return showModalBottomSheet(context, {
     backgroundColor: (current) => new AppColors(current).timerBg,
     borderRadius: 20,
+    label: (current) => current.translate.position,
     builder: () => <PositionView close={() => context.navigator.pop()} />,
   });
 }
@@ -61,29 +70,41 @@ function PositionView(props: { close: () => void }): ComponentChild {
     setShared(await shareText({ title: translate.position, text: shareablePosition(shown) }));
   };
   const note = shared && shareNotes[shared];
+  // Read once: whether this is a phone does not change while the sheet is open.
+  const [sms] = useState(smsLinkStyle);
+  const accuracy =
+    fix && translate.positionAccuracy(formatMetres(accuracyMetres(fix.accuracy), tag));
 
   return (
-    <div class="position-sheet">
-      <h2 class="position-title">{translate.position}</h2>
-      {fix && (
-        <dl class="position-fix">
-          <dt>{translate.latitude}</dt>
-          <dd>{formatDegrees(fix.latitude, tag)}</dd>
-          <dt>{translate.longitude}</dt>
-          <dd>{formatDegrees(fix.longitude, tag)}</dd>
-        </dl>
-      )}
-      {fix && (
-        <p class="position-detail">
-          {translate.positionAccuracy(formatMetres(fix.accuracy, tag))}
-          <br />
-          {translate.positionAge(formatMetres(fixAgeSeconds(fix, now), tag))}
+    <div class="position-sheet sheet-scroll">
+      {/* Where a short or zoomed screen has too little room, this part scrolls and the buttons
+          stay whole under it; on the shortest screens all of it scrolls. */}
+      <div class="position-body sheet-scroll">
+        <h2 class="position-title">{translate.position}</h2>
+        {fix && (
+          <dl class="position-fix">
+            <div class="position-row">
+              <dt>{translate.latitude}</dt>
+              <dd>{formatDegrees(fix.latitude, tag)}</dd>
+            </div>
+            <div class="position-row">
+              <dt>{translate.longitude}</dt>
+              <dd>{formatDegrees(fix.longitude, tag)}</dd>
+            </div>
+          </dl>
+        )}
+        {fix && (
+          <p class="position-detail">
+            {accuracy}
+            <br />
+            {translate.positionAge(formatMetres(fixAgeSeconds(fix, now), tag))}
+          </p>
+        )}
+        <p class="position-status" role="status">
+          {failure ? failures[failure] : fix ? note : translate.positionWaiting}
         </p>
-      )}
-      <p class="position-status" role="status">
-        {failure ? failures[failure] : fix ? note : translate.positionWaiting}
-      </p>
-      <div class="sheet-buttons">
+      </div>
+      <div class="sheet-buttons position-buttons">
         <TextButton fontSize={18} onPress={props.close}>
           {translate.close}
         </TextButton>
@@ -91,6 +112,14 @@ function PositionView(props: { close: () => void }): ComponentChild {
           <TextButton fontSize={18} onPress={() => void share(fix)}>
             {translate.share}
           </TextButton>
+        )}
+        {fix && accuracy && sms && (
+          <TextLink
+            fontSize={18}
+            href={smsHref(helpMessage(fix, translate.smsIntro, accuracy), sms)}
+          >
+            {translate.sendSms}
+          </TextLink>
         )}
       </div>
     </div>

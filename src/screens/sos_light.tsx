@@ -34,6 +34,8 @@ function SosLight(props: { close: () => void }): ComponentChild {
   const [missing, setMissing] = useState<readonly Missing[]>([]);
   const report = (what: Missing): void =>
     setMissing((known) => (known.includes(what) ? known : [...known, what]));
+  const unreport = (what: Missing): void =>
+    setMissing((known) => (known.includes(what) ? known.filter((each) => each !== what) : known));
   const closeOnce = (): void => {
     if (closing.current) return;
     closing.current = true;
@@ -106,8 +108,11 @@ function SosLight(props: { close: () => void }): ComponentChild {
       if (!current) return;
       if (index === 0)
         unawaited(
-          vibrate(vibrationDurations(sosPattern)).then((vibrates) => {
-            if (!vibrates) report('vibration');
+          vibrate(vibrationDurations(sosPattern)).then((outcome) => {
+            // Before the first tap the browser holds vibration back; the tap lifts that, and the
+            // next cycle vibrates. Only what stays missing is said, and only while it is.
+            if (outcome === 'unavailable') report('vibration');
+            else if (outcome === 'vibrates') unreport('vibration');
           }),
         );
       show(current.on);

@@ -30,6 +30,8 @@ export function openTimerSheet(context: ViewContext, parts: TimerSheetParts): vo
     showModalBottomSheet(context, {
       borderRadius: 20,
       backgroundColor: (current) => new AppColors(current).timerBg,
+      // Named after the button that opens it: the sheet shows no title of its own.
+      label: (current) => current.translate.setTimer,
       builder: (current) => <TimerSheetContent context={current} parts={parts} />,
     }),
   );

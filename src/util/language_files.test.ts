@@ -37,6 +37,8 @@ const keys = [
   'share',
   'position_copied',
   'share_failed',
+  'send_sms',
+  'sms_intro',
 ];
 
 it.each(['en', 'tr'])('assets/lang/%s.json holds every text of the app, none empty', (code) => {

@@ -79,15 +79,32 @@ describe('a read of the texts begun before the scope asks', () => {
     const fetch = vi
       .spyOn(globalThis, 'fetch')
       .mockRejectedValueOnce(new TypeError('offline'))
-      .mockResolvedValue(new Response('{"ok": "yes"}'));
+      .mockImplementation(() => Promise.resolve(new Response('{"ok": "yes"}')));
     startLoadingTexts(new Locale('tr'));
     // Lets the failed read settle, as it would before the first render asks.
-    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve, 0));
     const catalogue = await appLocalizationsDelegate.load(new Locale('tr'));
     expect(catalogue.translate('ok')).toBe('yes');
-    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(requestedFiles(fetch).filter((file) => file.endsWith('/tr.json'))).toHaveLength(2);
   });
+
+  it.each([
+    { language: 'tr', files: ['/assets/lang/tr.json', '/assets/lang/en.json'] },
+    { language: 'en', files: ['/assets/lang/en.json'] },
+  ])(
+    'on a device in $language reads $files: the preloaded English file is never left unread',
+    async ({ language, files }) => {
+      const fetch = vi
+        .spyOn(globalThis, 'fetch')
+        .mockImplementation(() => Promise.resolve(new Response('{"ok": "yes"}')));
+      startLoadingTexts(new Locale(language));
+      await vi.waitFor(() => expect(requestedFiles(fetch)).toEqual(files));
+      const catalogue = await appLocalizationsDelegate.load(new Locale(language));
+      expect(catalogue.translate('ok')).toBe('yes');
+      expect(requestedFiles(fetch)).toEqual(files);
+    },
+  );
 
   it('that fails while the load waits on it fails that load', async () => {
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 503 }));
@@ -95,6 +112,11 @@ describe('a read of the texts begun before the scope asks', () => {
     await expect(appLocalizationsDelegate.load(new Locale('en'))).rejects.toThrow(/HTTP 503/);
   });
 });
+
+/** The paths of the files `fetch` was asked for, in order. */
+function requestedFiles(fetch: { mock: { calls: unknown[][] } }): string[] {
+  return fetch.mock.calls.map(([input]) => new URL(String(input)).pathname);
+}
 
 function serving404(): void {
   vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 404 }));

@@ -13,12 +13,21 @@ function languageFile(locale: Locale): string {
   return `assets/lang/${locale.languageCode}.json`;
 }
 
+/** The language whose file index.html preloads: English, that of every device but a Turkish one. */
+const preloadedLanguage = new Locale('en');
+
 /**
  * Starts reading the language file of `locale` before the localisation scope asks for it; the
- * scope's load then shares this read. A failure is left to that load to report.
+ * scope's load then shares this read. A failure is left to that load to report. On a device in
+ * another language the preloaded English file is read too, once the device's own is in: the
+ * browser has fetched it already, a switch to English then shows at once, and the browser does
+ * not warn of a preload left unused.
  */
 export function startLoadingTexts(locale: Locale): void {
-  loadString(languageFile(locale)).catch(() => undefined);
+  const own = loadString(languageFile(locale));
+  own.catch(() => undefined);
+  if (locale.languageCode === preloadedLanguage.languageCode) return;
+  own.finally(() => loadString(languageFile(preloadedLanguage))).catch(() => undefined);
 }
 
 /** The texts of one language, by key, read from that language's file. */

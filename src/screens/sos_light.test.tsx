@@ -1,0 +1,239 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { MyApp } from '../main.tsx';
+import { fakeMediaPlayback } from '../platform/testing/jsdom_media.ts';
+import { sosPattern, sosUnitMs, vibrationDurations } from './sos_pattern.ts';
+
+/** A promise and the function that settles it, for an answer that comes when the test says. */
+function later<T>(): { promise: Promise<T>; answer: (value: T) => void } {
+  let answer!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (answer = resolve));
+  return { promise, answer };
+}
+
+/**
+ * Stand-ins for what headless browsers lack: a rear camera with a torch, the vibration and the
+ * wake lock, each granting at once unless a test holds the answer back.
+ */
+function phone() {
+  const track = {
+    getCapabilities: () => ({ torch: true }),
+    applyConstraints: vi.fn((_: MediaTrackConstraints) => Promise.resolve()),
+    stop: vi.fn(),
+  };
+  const stream = { getVideoTracks: () => [track] };
+  const sentinel = { release: vi.fn(() => Promise.resolve()) };
+  const device = {
+    track,
+    sentinel,
+    getUserMedia: vi.fn(() => Promise.resolve(stream)),
+    vibrate: vi.fn((_: number[]) => true),
+    requestWakeLock: vi.fn(() => Promise.resolve(sentinel)),
+    stream,
+  };
+  const define = (name: string, value: unknown): void => {
+    Object.defineProperty(navigator, name, { configurable: true, value });
+  };
+  define('mediaDevices', { getUserMedia: device.getUserMedia });
+  define('vibrate', device.vibrate);
+  define('wakeLock', { request: device.requestWakeLock });
+  define('userActivation', { hasBeenActive: true, isActive: false });
+  return device;
+}
+
+/** The torch's switches so far, true for on. */
+const torchSwitches = (device: ReturnType<typeof phone>): (boolean | undefined)[] =>
+  device.track.applyConstraints.mock.calls.map(
+    ([constraints]) => (constraints.advanced?.[0] as { torch?: boolean } | undefined)?.torch,
+  );
+/** The vibrations started so far (a stop is an empty pattern). */
+const patternsVibrated = (device: ReturnType<typeof phone>): number[][] =>
+  device.vibrate.mock.calls.map(([pattern]) => pattern).filter((pattern) => pattern.length > 0);
+const stopsOfVibration = (device: ReturnType<typeof phone>): number =>
+  device.vibrate.mock.calls.filter(([pattern]) => pattern.length === 0).length;
+
+const cycleMs = sosPattern.reduce((sum, step) => sum + step.ms, 0);
+
+let restoreDialog: () => void;
+
+beforeEach(() => {
+  fakeMediaPlayback();
+  // jsdom has no modal dialogs: opening and closing as far as the light needs them.
+  const prototype = HTMLDialogElement.prototype;
+  const own = {
+    showModal: Object.getOwnPropertyDescriptor(prototype, 'showModal'),
+    close: Object.getOwnPropertyDescriptor(prototype, 'close'),
+  };
+  prototype.showModal = function (this: HTMLDialogElement) {
+    this.setAttribute('open', '');
+  };
+  prototype.close = function (this: HTMLDialogElement) {
+    if (!this.open) return;
+    this.removeAttribute('open');
+    this.dispatchEvent(new Event('close'));
+  };
+  restoreDialog = () => {
+    for (const [name, descriptor] of Object.entries(own)) {
+      if (descriptor) Object.defineProperty(prototype, name, descriptor);
+      else Reflect.deleteProperty(prototype, name);
+    }
+  };
+});
+
+afterEach(async () => {
+  // Unmounted while the stand-ins and the test's clock are still there, and every effect of the
+  // unmounting run, so that nothing of this test's light reaches into the next.
+  cleanup();
+  if (vi.isFakeTimers()) {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+  }
+  vi.useRealTimers();
+  restoreDialog();
+  for (const name of ['mediaDevices', 'vibrate', 'wakeLock', 'userActivation']) {
+    Reflect.deleteProperty(navigator, name);
+  }
+});
+
+/** Shows the app, then opens the light on a clock the test drives. */
+async function openLight(): Promise<HTMLElement> {
+  render(<MyApp />);
+  const button = await screen.findByRole('button', { name: 'Light signal' });
+  vi.useFakeTimers();
+  await act(async () => {
+    fireEvent.click(button);
+    await vi.advanceTimersByTimeAsync(0);
+  });
+  return screen.getByRole('dialog', { name: 'Light signal' });
+}
+
+const advance = (ms: number): Promise<void> =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+const isLit = (light: HTMLElement): boolean => light.classList.contains('lit');
+
+describe('the flashing light', () => {
+  it('lights the screen and the torch through the whole pattern, 7 units dark after SOS, cycle after cycle', async () => {
+    const device = phone();
+    const light = await openLight();
+    for (const [index, step] of [...sosPattern, ...sosPattern].entries()) {
+      const where = `step ${index % sosPattern.length} of cycle ${Math.floor(index / sosPattern.length) + 1}`;
+      expect({ where, lit: isLit(light), torch: torchSwitches(device).at(-1) }).toEqual({
+        where,
+        lit: step.on,
+        torch: step.on,
+      });
+      // Held for the step's whole length, not a millisecond less.
+      await advance(step.ms - 1);
+      expect(isLit(light), where).toBe(step.on);
+      await advance(1);
+    }
+    // The last step of SOS is the 7-unit pause before the repeat.
+    expect(sosPattern.at(-1)).toEqual({ on: false, ms: 7 * sosUnitMs });
+    // One switch per step: the torch is not told the same thing twice or left out.
+    expect(torchSwitches(device).length).toBeGreaterThanOrEqual(2 * sosPattern.length);
+  });
+
+  it('vibrates the pattern once per cycle, not at every step', async () => {
+    const device = phone();
+    await openLight();
+    expect(patternsVibrated(device)).toEqual([vibrationDurations(sosPattern)]);
+    await advance(cycleMs - 1);
+    expect(patternsVibrated(device)).toHaveLength(1);
+    await advance(1);
+    expect(patternsVibrated(device)).toHaveLength(2);
+    await advance(cycleMs);
+    expect(patternsVibrated(device)).toEqual(Array(3).fill(vibrationDurations(sosPattern)));
+  });
+});
+
+describe('leaving the flashing', () => {
+  it('closing stops the camera track, the vibration and the pattern, and lets the screen turn off', async () => {
+    const device = phone();
+    await openLight();
+    await advance(sosUnitMs);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await advance(0);
+    expect(screen.queryByRole('dialog', { name: 'Light signal' })).toBeNull();
+    expect(device.track.stop).toHaveBeenCalledOnce();
+    expect(stopsOfVibration(device)).toBe(1);
+    expect(device.sentinel.release).toHaveBeenCalledOnce();
+    const switches = torchSwitches(device).length;
+    await advance(2 * cycleMs);
+    expect({ switches: torchSwitches(device).length, vibrated: patternsVibrated(device) }).toEqual({
+      switches,
+      vibrated: [vibrationDurations(sosPattern)],
+    });
+  });
+
+  it('a steady light stops the vibration and stays lit', async () => {
+    const device = phone();
+    const light = await openLight();
+    await advance(sosUnitMs);
+    expect(isLit(light)).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Steady light' }));
+    await advance(0);
+    expect(stopsOfVibration(device)).toBe(1);
+    await advance(2 * cycleMs);
+    expect({ lit: isLit(light), torch: torchSwitches(device).at(-1) }).toEqual({
+      lit: true,
+      torch: true,
+    });
+    expect(patternsVibrated(device)).toHaveLength(1);
+  });
+});
+
+describe('closed before the phone has answered', () => {
+  it('releases the camera when its prompt is answered after the light has closed', async () => {
+    const device = phone();
+    const prompt = later<typeof device.stream>();
+    device.getUserMedia.mockReturnValue(prompt.promise);
+    await openLight();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await advance(0);
+    prompt.answer(device.stream);
+    await advance(0);
+    expect(device.track.stop).toHaveBeenCalledOnce();
+    expect(device.track.applyConstraints).not.toHaveBeenCalled();
+  });
+
+  it('releases the wake lock as soon as it is granted after the light has closed', async () => {
+    const device = phone();
+    const grant = later<typeof device.sentinel>();
+    device.requestWakeLock.mockReturnValue(grant.promise);
+    await openLight();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await advance(0);
+    expect(device.sentinel.release).not.toHaveBeenCalled();
+    grant.answer(device.sentinel);
+    await advance(0);
+    expect(device.sentinel.release).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the vibration note', () => {
+  it('is not shown while the browser waits for a first tap, which lifts that', async () => {
+    const device = phone();
+    const activation = { hasBeenActive: false, isActive: false };
+    Object.defineProperty(navigator, 'userActivation', { configurable: true, value: activation });
+    await openLight();
+    expect(device.vibrate).not.toHaveBeenCalled();
+    expect(screen.queryByText('Vibration is not available')).toBeNull();
+    activation.hasBeenActive = true;
+    await advance(cycleMs);
+    expect(patternsVibrated(device)).toHaveLength(1);
+    expect(screen.queryByText('Vibration is not available')).toBeNull();
+  });
+
+  it('goes once a later cycle vibrates', async () => {
+    const device = phone();
+    device.vibrate.mockReturnValueOnce(false);
+    await openLight();
+    expect(screen.getByText('Vibration is not available')).toBeTruthy();
+    await advance(cycleMs);
+    expect(screen.queryByText('Vibration is not available')).toBeNull();
+  });
+});
