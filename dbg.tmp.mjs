@@ -1,0 +1,11 @@
+import { chromium } from '@playwright/test';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const page = await browser.newPage();
+page.on('console', (m) => console.log('CONSOLE', m.type(), m.text()));
+page.on('pageerror', (e) => console.log('PAGEERR', e.message));
+await page.goto('http://localhost:4185/');
+await page.waitForTimeout(1000);
+await page.getByRole('button', { name: 'SOS' }).click();
+await page.waitForTimeout(3000);
+console.log(await page.evaluate(() => { const a = document.querySelector('audio'); return 'no dom audio'; }));
+await browser.close();
