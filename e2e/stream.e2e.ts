@@ -122,6 +122,30 @@ for (const path of loopPaths) {
   });
 }
 
+for (const path of loopPaths) {
+  test(`a pause from outside is reported and the next press starts the sound again, ${path.name}`, async ({
+    page,
+    app,
+  }) => {
+    await useLoopPath(page, path.stream);
+    await page.goto('./');
+    await pressAndHear(page, 0);
+    // As the media notification's pause button does: behind the app's back.
+    await page.evaluate(() => {
+      const seen = (window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia;
+      seen[seen.length - 1]?.pause();
+    });
+    await expect(app.bigButton).toHaveAttribute('aria-pressed', 'false');
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.playbackState))
+      .toBe('paused');
+    await app.bigButton.click();
+    await expect(app.bigButton).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(async () => (await lastMedia(page))?.paused).toBe(false);
+    expect(await soundLevel(page)).toBeGreaterThan(0.05);
+  });
+}
+
 test.describe('with the stream turned off', () => {
   test.beforeEach(({ page }) => turnOffStream(page));
 

@@ -29,6 +29,7 @@ function streamingPlayer(plan: AppendPlan) {
   let time = 0;
   vi.spyOn(element, 'currentTime', 'get').mockImplementation(() => time);
   vi.spyOn(element, 'currentTime', 'set').mockImplementation((value: number) => (time = value));
+  const plays = vi.spyOn(element, 'play');
   const backend = new StreamingAudioBackend(element, readFile);
   const player = new AudioPlayer(backend);
   const outside = vi.fn();
@@ -37,7 +38,7 @@ function streamingPlayer(plan: AppendPlan) {
     time = value;
     element.dispatchEvent(new Event('timeupdate'));
   };
-  return { element, buffers, player, outside, setTime };
+  return { element, buffers, player, outside, setTime, plays };
 }
 
 /** Lets the fakes' later tasks run: source opening, appends, canplay. */
@@ -88,18 +89,18 @@ describe('StreamingAudioBackend', () => {
 
   it('goes on through the file when the stream fails while it sounds', async () => {
     let failing = false;
-    const { element, buffers, player, outside, setTime } = streamingPlayer(() =>
+    const { element, buffers, player, outside, setTime, plays } = streamingPlayer(() =>
       failing ? quota() : undefined,
     );
     await playLooped(player);
     await settle();
-    const played = vi.mocked(HTMLMediaElement.prototype.play).mock.calls.length;
+    const played = plays.mock.calls.length;
     failing = true;
     // Far enough on that the next copy falls due.
     setTime(buffers[0]!.appendWindowEnd - 1);
     await settle();
     expect(element.src).toBe(fileUrl);
-    expect(vi.mocked(HTMLMediaElement.prototype.play).mock.calls.length).toBe(played + 1);
+    expect(plays.mock.calls.length).toBe(played + 1);
     expect(element.paused).toBe(false);
     expect(outside).not.toHaveBeenCalled();
   });
@@ -112,7 +113,7 @@ describe('StreamingAudioBackend', () => {
     await playLooped(player);
     await settle();
     failing = true;
-    vi.mocked(HTMLMediaElement.prototype.load).mockImplementation(function (
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(function (
       this: HTMLMediaElement,
     ) {
       queueMicrotask(() => this.dispatchEvent(new Event('error')));
