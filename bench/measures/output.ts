@@ -192,8 +192,8 @@ const blockMs = 1;
 const blockSamples = (outputRate / 1000) * blockMs;
 /** The widest seam looked for, ms. */
 const maxGapMs = 300;
-/** How much of each pass's start is found again in the next, ms. */
-const matchMs = 50;
+/** How much of each pass, in four stretches spread over it, is found again in the next, ms. */
+const matchMs = 60;
 
 /** The decoded length of the file the page plays, ms, as the page's own decoder gives it. */
 function decodedMs(page: Page): Promise<number> {
@@ -238,7 +238,8 @@ async function seams(
       // A stream's duration is unknown: the file's own length is the period either way.
       const durationMs = await decodedMs(pressable.page);
       if (!Number.isFinite(durationMs)) throw new Error(`${sound}: no duration`);
-      const recordMs = (restarts + 1) * (durationMs + maxGapMs) + 500;
+      // The last seam is matched against the pass after it, which must be recorded whole too.
+      const recordMs = (restarts + 2) * (durationMs + maxGapMs) + 500;
       await sleep(Math.max(0, onset + recordMs - performance.now()));
       const samples = recorder.between(onset - 100, performance.now());
       await touch(pressable.cdp, await pressable.aim());

@@ -94,6 +94,13 @@ describe('the silence a loop seam adds', () => {
     expect(seamGaps(Float32Array.from(recording), 0, 400, 40, 100, 5)).toEqual([12, 0, 30]);
   });
 
+  it('is not misled by a pass whose start recurs within it, as Morse dots do', () => {
+    const dot = Array.from({ length: 10 }, (_, i) => Math.sin(i));
+    const one = [...dot, ...zeros(10), ...dot, ...zeros(10), ...pass(60)];
+    const recording = [...one, ...one, ...one, ...one];
+    expect(seamGaps(Float32Array.from(recording), 0, 100, 30, 40, 2)).toEqual([0, 0]);
+  });
+
   it('finds none where the recording holds no full restart', () => {
     expect(seamGaps(Float32Array.from(pass(150)), 0, 100, 30, 40, 2)).toEqual([]);
   });

@@ -101,11 +101,15 @@ function waveMismatch(signal: Float32Array, at: number, lag: number, length: num
   return energy === 0 ? 1 : 1 - cross / energy;
 }
 
+/** Stretches of a pass compared at each lag, spread over it: a start that recurs in the pass
+ * (Morse's dots) matches only at the lag where the rest matches too. */
+const matchedStretches = 4;
+
 /**
  * The silence each seam adds, in samples, matched on the waveform itself: from `start`, where
- * the sound begins, the first `window` samples of each pass are found again in the next, at a lag
- * between `period` less 2 ms worth (`early`) and `period + maxGap`, to the sample. Unlike the
- * envelope, the waveform also tells the passes of a sound that never goes quiet, such as a wail.
+ * the sound begins, stretches spread over each pass (`window` samples in all) are found again in
+ * the next, at a lag between `period` less `early` and `period + maxGap`, to the sample. Unlike
+ * the envelope, the waveform also tells the passes of a sound that never goes quiet, a wail.
  */
 export function seamGaps(
   signal: Float32Array,
@@ -116,13 +120,18 @@ export function seamGaps(
   early: number,
 ): number[] {
   const gaps: number[] = [];
+  const stretch = Math.max(1, Math.floor(window / matchedStretches));
   let at = start;
   while (at + 2 * period + maxGap + window <= signal.length) {
     const expected = Math.round(period);
     let best = 0;
     let bestMismatch = Number.POSITIVE_INFINITY;
     for (let gap = -early; gap <= maxGap; gap += 1) {
-      const score = waveMismatch(signal, Math.round(at), expected + gap, window);
+      let score = 0;
+      for (let part = 0; part < matchedStretches; part += 1) {
+        const from = Math.round(at + (part * (period - stretch)) / matchedStretches);
+        score += waveMismatch(signal, from, expected + gap, stretch);
+      }
       if (score < bestMismatch) {
         bestMismatch = score;
         best = gap;
