@@ -38,6 +38,10 @@ export interface Probe {
     readonly paused: boolean;
     readonly currentTime: number;
     readonly duration: number;
+    /** The file it plays: a stream's blob: address names its sound in `data-sound`. */
+    readonly source: string;
+    /** Seconds of media the element holds, all its buffered ranges together. */
+    readonly bufferedSeconds: number;
   } | null;
 }
 
@@ -228,9 +232,15 @@ export function installProbe(): void {
     },
     lastPlayed: () => {
       const element = lastPlayed?.deref();
-      return element
-        ? { paused: element.paused, currentTime: element.currentTime, duration: element.duration }
-        : null;
+      if (!element) return null;
+      const { buffered } = element;
+      let bufferedSeconds = 0;
+      for (let range = 0; range < buffered.length; range += 1) {
+        bufferedSeconds += buffered.end(range) - buffered.start(range);
+      }
+      const { paused, currentTime, duration } = element;
+      const source = element.dataset['sound'] ?? element.currentSrc;
+      return { paused, currentTime, duration, source, bufferedSeconds };
     },
   };
   window.__benchProbe = probe;

@@ -10,6 +10,7 @@ import { measureCpu } from './measures/cpu.ts';
 import { measureCycles } from './measures/cycles.ts';
 import { measurePress } from './measures/press.ts';
 import { measureOutput } from './measures/output.ts';
+import { measureStreamMemory } from './measures/stream-memory.ts';
 import { measureTicks } from './measures/ticks.ts';
 import { progress } from './outcome.ts';
 import { startServer } from './server.ts';
@@ -80,6 +81,8 @@ async function main(): Promise<void> {
     const coldStart = await phase('cold start', () =>
       withBrowser(bench, false, (browser) => measureColdStart(browser, bench)),
     );
+    // Ten minutes of a sound that streams, beside the figures that follow, which time no sound.
+    const streamMemory = phase('memory while a sound streams', () => measureStreamMemory(bench));
     const bytes = await phase('bytes shipped', () =>
       withBrowser(bench, true, (browser) => measureBytes(browser, bench)),
     );
@@ -87,7 +90,16 @@ async function main(): Promise<void> {
       Promise.all([measureCpu(bench), measureTicks(bench)]),
     );
     const cycles = await phase('start/stop cycles', () => measureCycles(bench));
-    const results: Results = { press, output, coldStart, bytes, cpu, ticks, cycles };
+    const results: Results = {
+      press,
+      output,
+      coldStart,
+      bytes,
+      cpu,
+      ticks,
+      cycles,
+      streamMemory: await streamMemory,
+    };
     const { rows, notes } = buildRows(results);
     const table = renderTable(rows, notes);
     await mkdir(resultsDir, { recursive: true });

@@ -4,7 +4,8 @@ import type { ColdStartResult } from './measures/cold-start.ts';
 import type { CpuFigures } from './measures/cpu.ts';
 import type { CyclesFigures, CyclesResult, MemoryPoint } from './measures/cycles.ts';
 import type { PressResult, PressSamples, Samples } from './measures/press.ts';
-import type { OutputResult } from './measures/output.ts';
+import type { LoopPath, OutputResult } from './measures/output.ts';
+import type { StreamMemoryFigures } from './measures/stream-memory.ts';
 import type { TickFigures } from './measures/ticks.ts';
 import type { Subject } from './session.ts';
 import { ratio } from './stats.ts';
@@ -30,6 +31,7 @@ export interface Results {
   readonly cpu: Readonly<Record<Subject, Outcome<CpuFigures>>>;
   readonly ticks: Outcome<TickFigures>;
   readonly cycles: CyclesResult;
+  readonly streamMemory: Outcome<StreamMemoryFigures>;
 }
 
 /** Heap growth, without V8's optimising tiers, that still counts as none: GC noise. */
@@ -186,6 +188,7 @@ function growth(
 }
 
 const kB = (bytes: number): string => `${fixed(bytes / 1000, 1)} kB`;
+const signedKB = (bytes: number): string => `${bytes >= 0 ? '+' : ''}${kB(bytes)}`;
 const percent = (share: number): string => `${fixed(share * 100, 2)} %`;
 const count = (value: number): string => fixed(value, 0);
 
@@ -210,23 +213,31 @@ function outputRows(output: OutputResult, notes: Notes): Row[] {
     app: figures.app,
     baseline: figures.webAudio,
   });
-  const seamRow = (label: string, gaps: Outcome<Samples>): Row => {
+  const seamRow = (label: string, path: LoopPath, gaps: Outcome<Samples>): Row => {
     const cell = (pick: (samples: Samples) => number): string =>
       gaps.ok ? fixed(pick(gaps.value), 1) : notes.mark(gaps.reason);
+    let verdict: Verdict = path === 'stream' ? 'n/a' : '';
+    if (path === 'stream' && gaps.ok) {
+      verdict = gaps.value.median <= 2 && gaps.value.max <= 5 ? 'meets' : 'misses';
+    }
+    const how = path === 'stream' ? 'as a stream' : 'through `<audio loop>`';
     return {
-      figure: `Silence an \`<audio loop>\` restart adds${label} (ms; n = ${gaps.ok ? gaps.value.n : '?'} restarts)`,
+      figure: `Silence at the seam, ${how}${label} (ms; median, max; n = ${gaps.ok ? gaps.value.n : '?'} seams)`,
       appMedian: cell((samples) => samples.median),
-      appP95: cell((samples) => samples.p95),
+      appP95: cell((samples) => samples.max),
       baselineMedian: dash,
       baselineP95: dash,
       ratio: dash,
-      target: 'for reference',
-      verdict: '',
+      target: path === 'stream' ? '≤ 2 median, ≤ 5 max' : 'for reference',
+      verdict,
     };
   };
-  const seamRows = output.seams.ok
-    ? output.seams.value.map((seam) => seamRow(`, ${seam.sound}`, ok(seam.gaps)))
-    : [seamRow('', output.seams)];
+  const seamRows = (['stream', 'file'] as const).flatMap((path) => {
+    const figures = output.seams[path];
+    return figures.ok
+      ? figures.value.map((seam) => seamRow(`, ${seam.sound}`, path, ok(seam.gaps)))
+      : [seamRow('', path, figures)];
+  });
   return [
     sampled(
       'At the speaker: touch to sound, first press after load',
@@ -260,11 +271,60 @@ function outputRows(output: OutputResult, notes: Notes): Row[] {
   ];
 }
 
+/** Heap growth after the first minute of streaming that still counts as flat: GC and code warm-up. */
+export const streamHeapSlackBytes = 64_000;
+/** Growth of the seconds held, from the first half of the run to the second, that counts as flat. */
+const bufferedSlackSeconds = 2;
+
+/** The stream's memory rows: JS heap and the seconds the element holds, over the run. */
+function streamMemoryRows(memory: Outcome<StreamMemoryFigures>, notes: Notes): Row[] {
+  const row = (figure: string, appMedian: string, target: string, verdict: Verdict): Row => ({
+    figure,
+    appMedian,
+    appP95: dash,
+    baselineMedian: dash,
+    baselineP95: dash,
+    ratio: dash,
+    target,
+    verdict,
+  });
+  if (!memory.ok) {
+    const cell = notes.mark(memory.reason);
+    return [row('While a sound streams: JS heap after GC', cell, 'flat', 'n/a')];
+  }
+  const { points, sound } = memory.value;
+  const first = points[0]!;
+  const last = points[points.length - 1]!;
+  const minute = points.find((point) => point.seconds >= 60) ?? first;
+  const span = `${first.seconds} s → ${last.seconds} s`;
+  const heapGrowth = last.heapUsed - minute.heapUsed;
+  const halves = Math.ceil(points.length / 2);
+  const most = (part: readonly (typeof first)[]): number =>
+    Math.max(...part.map((point) => point.bufferedSeconds));
+  const early = most(points.slice(0, halves));
+  const late = most(points.slice(halves));
+  return [
+    row(
+      `While ${sound} streams: JS heap after GC, ${span}`,
+      `${kB(first.heapUsed)} → ${kB(last.heapUsed)} (${signedKB(heapGrowth)} after ${minute.seconds} s)`,
+      `flat (≤ ${kB(streamHeapSlackBytes)} after 60 s)`,
+      heapGrowth <= streamHeapSlackBytes ? 'meets' : 'misses',
+    ),
+    row(
+      `While ${sound} streams: seconds held by the element, ${span}`,
+      `${fixed(first.bufferedSeconds, 1)} → ${fixed(last.bufferedSeconds, 1)} s (most ${fixed(early, 1)} / ${fixed(late, 1)} s in the first / second half; ${fixed(last.currentTime, 0)} s played)`,
+      'flat',
+      late <= early + bufferedSlackSeconds ? 'meets' : 'misses',
+    ),
+  ];
+}
+
 export function buildRows(results: Results): { rows: Row[]; notes: string[] } {
   const notes = new Notes();
   const { press, output, coldStart, bytes, cpu, ticks, cycles } = results;
   const rows: Row[] = [
     ...outputRows(output, notes),
+    ...streamMemoryRows(results.streamMemory, notes),
     sampled('Press to sound, first press after load', '≤ 1.2 × baseline', 1.2, press.first, notes),
     sampled(
       '  of which pointerdown to play() call',

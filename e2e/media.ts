@@ -32,7 +32,8 @@ export function lastMedia(page: Page): Promise<MediaSnapshot | undefined> {
       count: seen.length,
       paused: media.paused,
       loop: media.loop,
-      src: media.currentSrc,
+      // A stream plays from a blob: address; the element names the sound it streams.
+      src: media.dataset['sound'] ?? media.currentSrc,
       currentTime: media.currentTime,
     };
   });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { controlLanguages, expect, setLanguages, test } from './fixtures.ts';
 import { distDir, openControlled, soundFiles } from './installed.ts';
+import { loopPaths, useLoopPath } from './loop_paths.ts';
 import { lastMedia, watchMedia } from './media.ts';
 
 /** The paths below the app folder of every file in the build, the worker's own script aside. */
@@ -76,34 +77,39 @@ test('the service worker keeps every file of the build, every sound among them',
   expect(await precachedFiles(page)).toEqual(files);
 });
 
-test('offline, a reload shows the app and every sound plays from the cache', async ({
-  page,
-  context,
-}) => {
-  await watchMedia(page);
-  await openControlled(page);
-  await context.setOffline(true);
-  // Only what the page asks for once offline: the first, online load may fetch from the network.
-  const soundResponses: { url: string; status: number; fromServiceWorker: boolean }[] = [];
-  page.on('response', (response) => {
-    if (response.url().endsWith('.mp3')) {
-      soundResponses.push({
-        url: response.url(),
-        status: response.status(),
-        fromServiceWorker: response.fromServiceWorker(),
-      });
+for (const path of loopPaths) {
+  test(`offline, a reload shows the app and every sound plays from the cache, ${path.name}`, async ({
+    page,
+    context,
+  }) => {
+    await watchMedia(page);
+    await useLoopPath(page, path.stream);
+    await openControlled(page);
+    await context.setOffline(true);
+    // Only what the page asks for once offline: the first, online load may fetch from the network.
+    const soundResponses: { url: string; status: number; fromServiceWorker: boolean }[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith('.mp3')) {
+        soundResponses.push({
+          url: response.url(),
+          status: response.status(),
+          fromServiceWorker: response.fromServiceWorker(),
+        });
+      }
+    });
+    await page.reload();
+
+    await playsEverySound(page);
+
+    // Offline, only the worker can have answered: the stream's reads of whole files, or the media
+    // element's Range requests.
+    for (const file of soundFiles) {
+      expect(soundResponses.filter((r) => r.url.endsWith(`/${file}`))).not.toEqual([]);
     }
+    const status = path.stream ? 200 : 206;
+    expect(soundResponses.filter((r) => !r.fromServiceWorker || r.status !== status)).toEqual([]);
   });
-  await page.reload();
-
-  await playsEverySound(page);
-
-  // Offline, only the worker can have answered; it answered the media element's Range header.
-  for (const file of soundFiles) {
-    expect(soundResponses.filter((r) => r.url.endsWith(`/${file}`))).not.toEqual([]);
-  }
-  expect(soundResponses.filter((r) => !r.fromServiceWorker || r.status !== 206)).toEqual([]);
-});
+}
 
 test('offline, the service worker answers byte ranges of a sound from the cache', async ({
   page,
@@ -160,24 +166,29 @@ test('offline, the service worker answers byte ranges of a sound from the cache'
   }
 });
 
-test('on the first visit, once the worker is ready, every sound plays offline without a reload', async ({
-  page,
-  context,
-}) => {
-  await watchMedia(page);
-  await controlLanguages(page, ['en-US']);
-  await page.goto('./');
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-  await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
-  await context.setOffline(true);
+for (const path of loopPaths) {
+  test(`on the first visit, once the worker is ready, every sound plays offline without a reload, ${path.name}`, async ({
+    page,
+    context,
+  }) => {
+    await watchMedia(page);
+    await useLoopPath(page, path.stream);
+    await controlLanguages(page, ['en-US']);
+    await page.goto('./');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await page.evaluate(
+      () => ((window as unknown as { sameDocument: boolean }).sameDocument = true),
+    );
+    await context.setOffline(true);
 
-  await playsEverySound(page);
-  // The other language's file too, fetched only now, comes from the cache.
-  await setLanguages(page, ['tr-TR']);
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('SOS Sinyali');
-  await expect(page.getByRole('button', { name: 'Zamanlayıcı' })).toBeVisible();
-  expect(
-    await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument),
-  ).toBe(true);
-});
+    await playsEverySound(page);
+    // The other language's file too, fetched only now, comes from the cache.
+    await setLanguages(page, ['tr-TR']);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('SOS Sinyali');
+    await expect(page.getByRole('button', { name: 'Zamanlayıcı' })).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument),
+    ).toBe(true);
+  });
+}

@@ -6,7 +6,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { attempt, messageOf, na, ok, progress, sleep, type Outcome } from '../outcome.ts';
-import { envelope, restartGaps } from '../output/onset.ts';
+import { envelope, seamGaps } from '../output/onset.ts';
 import { outputRate, startPulse, type PulseDaemon } from '../output/pulse.ts';
 import { startRecorder, type Recorder } from '../output/recorder.ts';
 import type { Point } from '../probe.ts';
@@ -19,11 +19,15 @@ export const outputSubjects: readonly OutputSubject[] = ['app', 'baseline', 'web
 
 export type ByOutputSubject<T> = Readonly<Record<OutputSubject, Outcome<T>>>;
 
+/** How the app loops a sound: as a MediaSource stream, or as a file through `<audio loop>`. */
+export type LoopPath = 'stream' | 'file';
+
 export interface SeamFigure {
   readonly sound: string;
+  readonly path: LoopPath;
   /** The file's own length, ms. */
   readonly durationMs: number;
-  /** Silence each restart adds at the seam, ms (1 ms steps). */
+  /** Silence each seam adds, ms, to the output sample. */
   readonly gaps: Samples;
 }
 
@@ -32,8 +36,8 @@ export interface OutputResult {
   readonly first: ByOutputSubject<Samples>;
   /** The same, for presses after the first on one page. */
   readonly later: ByOutputSubject<Samples>;
-  /** The app's sounds looped: what each restart adds. */
-  readonly seams: Outcome<readonly SeamFigure[]>;
+  /** The app's sounds looped, as a stream and as files: the silence each seam adds. */
+  readonly seams: Readonly<Record<LoopPath, Outcome<readonly SeamFigure[]>>>;
 }
 
 /** A finger rests about this long on a tap. */
@@ -188,15 +192,38 @@ const blockMs = 1;
 const blockSamples = (outputRate / 1000) * blockMs;
 /** The widest seam looked for, ms. */
 const maxGapMs = 300;
+/** How much of each pass, in four stretches spread over it, is found again in the next, ms. */
+const matchMs = 60;
 
-/** Each of the app's sounds looped for a few restarts: the silence each restart adds. */
+/** The decoded length of the file the page plays, ms, as the page's own decoder gives it. */
+function decodedMs(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const source = window.__benchProbe?.lastPlayed()?.source;
+    if (source === undefined) return Number.NaN;
+    const response = await fetch(source);
+    const context = new OfflineAudioContext(1, 1, 44_100);
+    const buffer = await context.decodeAudioData(await response.arrayBuffer());
+    return buffer.duration * 1000;
+  });
+}
+
+/**
+ * Each of the app's sounds looped for `restarts` seams, on the loop path `path` (the file's,
+ * with MediaSource taken away before the app starts): the silence each seam adds.
+ */
 async function seams(
   browser: Browser,
   url: string,
   recorder: Recorder,
   restarts: number,
+  path: LoopPath,
 ): Promise<readonly SeamFigure[]> {
   const context = await newContext(browser, true);
+  if (path === 'file') {
+    await context.addInitScript(() => {
+      delete (window as { MediaSource?: unknown }).MediaSource;
+    });
+  }
   try {
     const pressable = await open(context, url);
     const chooser = pressable.page.getByRole('combobox');
@@ -208,20 +235,29 @@ async function seams(
       const landed = await touch(pressable.cdp, await pressable.aim());
       const onset = await recorder.onsetAfter(landed, 3000);
       if (onset === undefined) throw new Error(`${sound}: no sound at the output`);
-      const durationMs = await pressable.page.evaluate(
-        () => (window.__benchProbe?.lastPlayed()?.duration ?? Number.NaN) * 1000,
-      );
+      // A stream's duration is unknown: the file's own length is the period either way.
+      const durationMs = await decodedMs(pressable.page);
       if (!Number.isFinite(durationMs)) throw new Error(`${sound}: no duration`);
-      const recordMs = (restarts + 1) * (durationMs + maxGapMs) + 500;
+      // The last seam is matched against the pass after it, which must be recorded whole too.
+      const recordMs = (restarts + 2) * (durationMs + maxGapMs) + 500;
       await sleep(Math.max(0, onset + recordMs - performance.now()));
       const samples = recorder.between(onset - 100, performance.now());
       await touch(pressable.cdp, await pressable.aim());
       const env = envelope(samples, blockSamples);
       const start = env.findIndex((peak) => peak > 10 ** (-40 / 20));
-      const gaps = restartGaps(env, start, Math.round(durationMs / blockMs), maxGapMs / blockMs);
+      const perMs = outputRate / 1000;
+      const gaps = seamGaps(
+        samples,
+        start * blockSamples,
+        durationMs * perMs,
+        maxGapMs * perMs,
+        matchMs * perMs,
+        2 * perMs,
+      ).map((gap) => gap / perMs);
       if (gaps.length === 0) throw new Error(`${sound}: the recording holds no full restart`);
-      figures.push({ sound, durationMs, gaps: withSamples(gaps.map((gap) => gap * blockMs)) });
-      progress(`output, seam of ${sound}: ${gaps.join(', ')} ms`);
+      figures.push({ sound, path, durationMs, gaps: withSamples(gaps) });
+      const shown = gaps.map((gap) => gap.toFixed(1)).join(', ');
+      progress(`output, seams of ${sound} (${path}): ${shown} ms`);
     }
     return figures;
   } finally {
@@ -230,11 +266,11 @@ async function seams(
 }
 
 const counts = (quick: boolean): { loads: number; presses: number; restarts: number } =>
-  quick ? { loads: 3, presses: 8, restarts: 1 } : { loads: 12, presses: 30, restarts: 3 };
+  quick ? { loads: 3, presses: 8, restarts: 2 } : { loads: 12, presses: 30, restarts: 10 };
 
 function allNa(reason: string): OutputResult {
   const none = { app: na(reason), baseline: na(reason), webAudio: na(reason) };
-  return { first: none, later: none, seams: na(reason) };
+  return { first: none, later: none, seams: { stream: na(reason), file: na(reason) } };
 }
 
 /**
@@ -268,10 +304,11 @@ export async function measureOutput(bench: Bench): Promise<OutputResult> {
       const { loads, presses, restarts } = counts(bench.quick);
       const later = await laterPresses(browser, urls, recorder, presses);
       const first = await firstPresses(browser, urls, recorder, loads);
-      const seamFigures = await attempt(async () =>
-        ok(await seams(browser, urls.app, recorder, restarts)),
-      );
-      return { first, later, seams: seamFigures };
+      const seamsOf = (path: LoopPath): Promise<Outcome<readonly SeamFigure[]>> =>
+        attempt(async () => ok(await seams(browser, urls.app, recorder, restarts, path)));
+      const stream = await seamsOf('stream');
+      const file = await seamsOf('file');
+      return { first, later, seams: { stream, file } };
     } finally {
       await browser.close();
       await recorder.stop();

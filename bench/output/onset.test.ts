@@ -3,8 +3,8 @@ import {
   envelope,
   findOnset,
   onsetThreshold,
-  restartGaps,
   sampleTime,
+  seamGaps,
   silentFor,
   type Fragment,
 } from './onset.ts';
@@ -73,23 +73,39 @@ describe('the onset of a sound', () => {
   });
 });
 
-describe('the silence a loop restart adds', () => {
-  /** A pass of a sound: an irregular envelope, loud at both ends, `length` blocks long. */
+describe('the silence a loop seam adds', () => {
+  /** A pass of a sound: an irregular waveform, loud at both ends, `length` samples long. */
   const pass = (length: number): number[] =>
-    Array.from({ length }, (_, i) => (i % 7 === 0 || i % 11 === 3 ? 0.9 : 0.2));
+    Array.from({ length }, (_, i) => 0.9 * Math.sin(i * i * 0.37));
+  // A wail of steady loudness: only its waveform tells one pass from a shifted one.
+  const wail = (length: number): number[] =>
+    Array.from({ length }, (_, i) => Math.sin((2 * Math.PI * i * (5 + i / 40)) / length));
 
   it('finds the added silence at each restart', () => {
     const one = pass(100);
     const recording = [...one, ...zeros(12), ...one, ...zeros(9), ...one];
-    recording.push(...zeros(60));
-    expect(restartGaps(Float32Array.from(recording), 0, 100, 30)).toEqual([12, 9]);
+    recording.push(...zeros(100));
+    expect(seamGaps(Float32Array.from(recording), 0, 100, 30, 40, 2)).toEqual([12, 9]);
+  });
+
+  it('finds the silence at each seam of a sound that never goes quiet, and none where there is none', () => {
+    const one = wail(400);
+    const recording = [...one, ...zeros(12), ...one, ...one, ...zeros(30), ...one, ...one];
+    expect(seamGaps(Float32Array.from(recording), 0, 400, 40, 100, 5)).toEqual([12, 0, 30]);
+  });
+
+  it('is not misled by a pass whose start recurs within it, as Morse dots do', () => {
+    const dot = Array.from({ length: 10 }, (_, i) => Math.sin(i));
+    const one = [...dot, ...zeros(10), ...dot, ...zeros(10), ...pass(60)];
+    const recording = [...one, ...one, ...one, ...one];
+    expect(seamGaps(Float32Array.from(recording), 0, 100, 30, 40, 2)).toEqual([0, 0]);
   });
 
   it('finds none where the recording holds no full restart', () => {
-    expect(restartGaps(Float32Array.from(pass(150)), 0, 100, 30)).toEqual([]);
+    expect(seamGaps(Float32Array.from(pass(150)), 0, 100, 30, 40, 2)).toEqual([]);
   });
 
-  it('builds on the loudest sample of each block', () => {
+  it('builds the envelope on the loudest sample of each block', () => {
     const peaks = envelope(Float32Array.from([0.1, -0.5, 0.2, 0.25, -0.1]), 2);
     expect([...peaks]).toEqual([0.5, 0.25]);
   });

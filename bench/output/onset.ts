@@ -85,42 +85,61 @@ export function envelope(samples: Float32Array, blockSamples: number): Float32Ar
   return result;
 }
 
-/** Mean absolute difference of `length` values of `a` from `at` and from `at + lag`. */
-function mismatch(a: Float32Array, at: number, lag: number, length: number): number {
-  let sum = 0;
+/** How far the stretch at `at + lag` fails to repeat the one at `at`: 1 − normalised correlation. */
+function waveMismatch(signal: Float32Array, at: number, lag: number, length: number): number {
+  let cross = 0;
+  let first = 0;
+  let second = 0;
   for (let i = 0; i < length; i += 1) {
-    sum += Math.abs((a[at + i] ?? 0) - (a[at + lag + i] ?? 0));
+    const a = signal[at + i] ?? 0;
+    const b = signal[at + lag + i] ?? 0;
+    cross += a * b;
+    first += a * a;
+    second += b * b;
   }
-  return sum / length;
+  const energy = Math.sqrt(first * second);
+  return energy === 0 ? 1 : 1 - cross / energy;
 }
 
+/** Stretches of a pass compared at each lag, spread over it: a start that recurs in the pass
+ * (Morse's dots) matches only at the lag where the rest matches too. */
+const matchedStretches = 4;
+
 /**
- * The silence each restart of a looping sound adds, in blocks, from the envelope of a recording
- * of it: the sound starts at block `start` and lasts `period` blocks; restart r is where the
- * envelope best repeats the previous pass, `period` to `period + maxGap` blocks after it.
- * Returns one gap per restart the recording holds in full.
+ * The silence each seam adds, in samples, matched on the waveform itself: from `start`, where
+ * the sound begins, stretches spread over each pass (`window` samples in all) are found again in
+ * the next, at a lag between `period` less `early` and `period + maxGap`, to the sample. Unlike
+ * the envelope, the waveform also tells the passes of a sound that never goes quiet, a wail.
  */
-export function restartGaps(
-  env: Float32Array,
+export function seamGaps(
+  signal: Float32Array,
   start: number,
   period: number,
   maxGap: number,
+  window: number,
+  early: number,
 ): number[] {
   const gaps: number[] = [];
+  const stretch = Math.max(1, Math.floor(window / matchedStretches));
   let at = start;
-  while (at + 2 * period + maxGap <= env.length) {
+  while (at + 2 * period + maxGap + window <= signal.length) {
+    const expected = Math.round(period);
     let best = 0;
     let bestMismatch = Number.POSITIVE_INFINITY;
-    // A few blocks early too: a restart a little sooner than the file's length is a gap below 0.
-    for (let gap = -2; gap <= maxGap; gap += 1) {
-      const score = mismatch(env, at, period + gap, period);
+    for (let gap = -early; gap <= maxGap; gap += 1) {
+      let score = 0;
+      for (let part = 0; part < matchedStretches; part += 1) {
+        const from = Math.round(at + (part * (period - stretch)) / matchedStretches);
+        score += waveMismatch(signal, from, expected + gap, stretch);
+      }
       if (score < bestMismatch) {
         bestMismatch = score;
         best = gap;
       }
     }
-    gaps.push(best);
-    at += period + best;
+    // The period in output samples need not be whole: the seam is measured against the exact one.
+    gaps.push(expected + best - period);
+    at += expected + best;
   }
   return gaps;
 }

@@ -16,7 +16,8 @@ export interface Recorder {
   stop(): Promise<void>;
 }
 
-const keptMs = 60_000;
+// Enough for the longest seam recording: 12 passes of a sound of 30 s.
+const keptMs = 400_000;
 
 /** Starts `parec` on the daemon's monitor, in small fragments for fine arrival times. */
 export async function startRecorder(pulse: PulseDaemon): Promise<Recorder> {

@@ -1,4 +1,6 @@
-import { AudioElementBackend, type MediaBackend } from './media_backend.ts';
+import { isAbortError } from './abort_error.ts';
+import type { MediaBackend } from './media_backend.ts';
+import { loopingMediaBackend } from './stream_backend.ts';
 import { audioSessionOf } from './audio_session.ts';
 import { Listeners } from './listeners.ts';
 import { systemMediaControls, type MediaControls, type MediaInfo } from './media_session.ts';
@@ -39,13 +41,7 @@ function abortError(message: string): DOMException {
   return new DOMException(message, 'AbortError');
 }
 
-/** Whether `error` is the failure of an operation that a stop cancelled on purpose. */
-export function isAbortError(error: unknown): boolean {
-  // By name: DOMException comes from more than one realm in tests and in embedded browsers.
-  return (
-    typeof error === 'object' && error !== null && 'name' in error && error.name === 'AbortError'
-  );
-}
+export { isAbortError };
 
 /**
  * One sound at a time from the asset store, shown in the system's media controls. Each play
@@ -73,7 +69,7 @@ export class AudioPlayer {
   private controlsUpdate: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    backend: MediaBackend = new AudioElementBackend(),
+    backend: MediaBackend = loopingMediaBackend(),
     controls: MediaControls = systemMediaControls,
   ) {
     this.backend = backend;

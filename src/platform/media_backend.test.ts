@@ -44,3 +44,24 @@ describe('AudioElementBackend.load', () => {
     expect(signalListeners).toHaveBeenCalledWith('abort', expect.any(Function));
   });
 });
+
+describe('a press while the sound still loads', () => {
+  it('starts a sound that has data to go on with (readyState 3), without waiting for a canplay that came before', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+    const element = new Audio();
+    const backend = new AudioElementBackend(element);
+    const url = 'assets/audios/siren.mp3';
+    // The preload set the source; its canplay has come and gone before the press.
+    void backend.load(url, new AbortController().signal).catch(() => {});
+    vi.spyOn(element, 'readyState', 'get').mockReturnValue(HTMLMediaElement.HAVE_FUTURE_DATA);
+
+    expect(backend.isReady(url)).toBe(true);
+    const loaded = await Promise.race([
+      backend.load(url, new AbortController().signal).then(() => 'loaded'),
+      new Promise((resolve) => setTimeout(resolve, 50, 'still waiting')),
+    ]);
+    expect(loaded).toBe('loaded');
+    await backend.start();
+    expect(element.paused).toBe(false);
+  });
+});

@@ -18,9 +18,10 @@ export interface MediaBackend {
 
 /** The media backend over one HTMLAudioElement, which keeps playing with the screen locked. */
 export class AudioElementBackend implements MediaBackend {
-  private readonly element: HTMLAudioElement;
+  protected readonly element: HTMLAudioElement;
   /** Whether sound should be coming out, as far as the app knows; any other change came from outside. */
-  private wanted = false;
+  protected wanted = false;
+  private outsideListener: (playing: boolean) => void = () => {};
 
   constructor(element: HTMLAudioElement = new Audio()) {
     this.element = element;
@@ -40,8 +41,19 @@ export class AudioElementBackend implements MediaBackend {
 
   load(url: string, signal: AbortSignal): Promise<void> {
     if (this.isReady(url)) return Promise.resolve();
+    if (!this.isSource(url)) {
+      this.element.src = new URL(url, document.baseURI).href;
+      this.element.load();
+    }
+    return this.untilPlayable(url, signal);
+  }
+
+  /**
+   * Resolves once the element has enough data to go on with (at once where it has already:
+   * its `canplay` may have fired before), rejects on its error or `signal`.
+   */
+  protected untilPlayable(url: string, signal: AbortSignal): Promise<void> {
     const element = this.element;
-    const sameSource = this.isSource(url);
     return new Promise<void>((resolve, reject) => {
       const cleanUp = (): void => {
         element.removeEventListener('canplay', onReady);
@@ -65,13 +77,13 @@ export class AudioElementBackend implements MediaBackend {
         onAbort();
         return;
       }
+      if (element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA && !element.error) {
+        resolve();
+        return;
+      }
       element.addEventListener('canplay', onReady);
       element.addEventListener('error', onError);
       signal.addEventListener('abort', onAbort);
-      if (!sameSource) {
-        element.src = new URL(url, document.baseURI).href;
-        element.load();
-      }
     });
   }
 
@@ -97,13 +109,17 @@ export class AudioElementBackend implements MediaBackend {
     // Media events arrive as later tasks: judge them by the element's state when they arrive.
     const check = (): void => {
       const playing = !this.element.paused && !this.element.ended;
-      if (playing !== this.wanted) {
-        this.wanted = playing;
-        listener(playing);
-      }
+      if (playing !== this.wanted) this.reportOutside(playing);
     };
+    this.outsideListener = listener;
     this.element.addEventListener('pause', check);
     this.element.addEventListener('ended', check);
     this.element.addEventListener('playing', check);
+  }
+
+  /** Tells the listener that playback changed without the app asking. */
+  protected reportOutside(playing: boolean): void {
+    this.wanted = playing;
+    this.outsideListener(playing);
   }
 }

@@ -1,0 +1,139 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AudioPlayer, PlayerState } from './audio_player.ts';
+import { StreamingAudioBackend } from './stream_backend.ts';
+import { fakeMediaPlayback } from './testing/jsdom_media.ts';
+import { fakeMediaSource, type AppendPlan } from './testing/fake_media_source.ts';
+
+const url = 'assets/audios/hammer.mp3';
+const fileUrl = new URL(url, document.baseURI).href;
+const bytes = readFileSync('public/assets/audios/hammer.mp3');
+const readFile = (): Promise<ArrayBuffer> =>
+  Promise.resolve(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+const quota = (): Error => new DOMException('No room in the buffer.', 'QuotaExceededError');
+
+let warnings: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  fakeMediaPlayback();
+  warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+/** A player over a stream backend whose appends go as `plan` says, its element's time under test control. */
+function streamingPlayer(plan: AppendPlan) {
+  const element = new Audio();
+  const buffers = fakeMediaSource(element, plan);
+  let time = 0;
+  vi.spyOn(element, 'currentTime', 'get').mockImplementation(() => time);
+  vi.spyOn(element, 'currentTime', 'set').mockImplementation((value: number) => (time = value));
+  const plays = vi.spyOn(element, 'play');
+  const backend = new StreamingAudioBackend(element, readFile);
+  const player = new AudioPlayer(backend);
+  const outside = vi.fn();
+  player.onOutsideChange(outside);
+  const setTime = (value: number): void => {
+    time = value;
+    element.dispatchEvent(new Event('timeupdate'));
+  };
+  return { element, buffers, player, outside, setTime, plays };
+}
+
+/** Lets the fakes' later tasks run: source opening, appends, canplay. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+async function playLooped(player: AudioPlayer): Promise<void> {
+  await player.play('audios/hammer.mp3');
+  await player.setLoop(true);
+  await player.resume();
+}
+
+describe('StreamingAudioBackend', () => {
+  it('plays the sound as a stream and stops at the start of the copy under the playhead', async () => {
+    const { element, buffers, player, setTime } = streamingPlayer(() => undefined);
+    await playLooped(player);
+    await settle();
+    expect(element.src).toMatch(/^blob:/);
+    expect(element.dataset['sound']).toBe(fileUrl);
+    expect(buffers[0]!.appends).toBeGreaterThan(1);
+    expect(player.state).toBe(PlayerState.playing);
+
+    setTime(2.5);
+    await player.stop();
+    // The hammer's copy is 1.2 s long: the third copy begins at 2.4 s.
+    expect(element.currentTime).toBeCloseTo(2.4, 6);
+    expect(element.paused).toBe(true);
+  });
+
+  it.each([
+    ['as the sound loads', 0],
+    ['on a later copy before the sound starts', 1],
+  ])('loops the file instead when an append fails %s', async (_label, failing) => {
+    const { element, player, outside } = streamingPlayer((append) =>
+      append === failing ? quota() : undefined,
+    );
+    await playLooped(player);
+    await settle();
+    expect(element.src).toBe(fileUrl);
+    expect(element.loop).toBe(true);
+    expect(element.paused).toBe(false);
+    expect(player.state).toBe(PlayerState.playing);
+    expect(outside).not.toHaveBeenCalled();
+    expect(warnings).toHaveBeenCalledWith(
+      expect.stringMatching(/loops as a file/),
+      expect.anything(),
+    );
+  });
+
+  it('goes on through the file when the stream fails while it sounds', async () => {
+    let failing = false;
+    const { element, buffers, player, outside, setTime, plays } = streamingPlayer(() =>
+      failing ? quota() : undefined,
+    );
+    await playLooped(player);
+    await settle();
+    const played = plays.mock.calls.length;
+    failing = true;
+    // Far enough on that the next copy falls due.
+    setTime(buffers[0]!.appendWindowEnd - 1);
+    await settle();
+    expect(element.src).toBe(fileUrl);
+    expect(plays.mock.calls.length).toBe(played + 1);
+    expect(element.paused).toBe(false);
+    expect(outside).not.toHaveBeenCalled();
+  });
+
+  it('reports the sound stopped when the stream fails while it sounds and the file cannot play', async () => {
+    let failing = false;
+    const { element, buffers, player, outside, setTime } = streamingPlayer(() =>
+      failing ? quota() : undefined,
+    );
+    await playLooped(player);
+    await settle();
+    failing = true;
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(function (
+      this: HTMLMediaElement,
+    ) {
+      queueMicrotask(() => this.dispatchEvent(new Event('error')));
+    });
+    setTime(buffers[0]!.appendWindowEnd - 1);
+    await settle();
+    expect(element.src).toBe(fileUrl);
+    expect(outside).toHaveBeenCalledWith(false);
+  });
+
+  it('plays a sound whose stream failed as a file from then on, without another stream', async () => {
+    const { element, buffers, player } = streamingPlayer((append) =>
+      append === 0 ? quota() : undefined,
+    );
+    await playLooped(player);
+    await player.stop();
+    await playLooped(player);
+    await settle();
+    expect(buffers).toHaveLength(1);
+    expect(element.src).toBe(fileUrl);
+    expect(player.state).toBe(PlayerState.playing);
+  });
+});
