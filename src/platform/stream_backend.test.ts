@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioPlayer, PlayerState } from './audio_player.ts';
+import { contentSamples, readMp3Gapless } from './mp3_gapless.ts';
 import { StreamingAudioBackend } from './stream_backend.ts';
 import { fakeMediaPlayback } from './testing/jsdom_media.ts';
 import { fakeMediaSource, type AppendPlan } from './testing/fake_media_source.ts';
@@ -8,8 +9,14 @@ import { fakeMediaSource, type AppendPlan } from './testing/fake_media_source.ts
 const url = 'assets/audios/hammer.mp3';
 const fileUrl = new URL(url, document.baseURI).href;
 const bytes = readFileSync('public/assets/audios/hammer.mp3');
-const readFile = (): Promise<ArrayBuffer> =>
-  Promise.resolve(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+const fileBytes = (): ArrayBuffer =>
+  bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+const readFile = (): Promise<ArrayBuffer> => Promise.resolve(fileBytes());
+/** One copy's length in seconds, as the stream lays the copies end to end. */
+const copySeconds = (() => {
+  const gapless = readMp3Gapless(fileBytes());
+  return contentSamples(gapless) / gapless.sampleRate;
+})();
 const quota = (): Error => new DOMException('No room in the buffer.', 'QuotaExceededError');
 
 let warnings: ReturnType<typeof vi.spyOn>;
@@ -60,10 +67,10 @@ describe('StreamingAudioBackend', () => {
     expect(buffers[0]!.appends).toBeGreaterThan(1);
     expect(player.state).toBe(PlayerState.playing);
 
-    setTime(2.5);
+    // Inside the third copy: a stop goes back to where that copy begins.
+    setTime(2.5 * copySeconds);
     await player.stop();
-    // The hammer's copy is 1.2 s long: the third copy begins at 2.4 s.
-    expect(element.currentTime).toBeCloseTo(2.4, 6);
+    expect(element.currentTime).toBeCloseTo(2 * copySeconds, 6);
     expect(element.paused).toBe(true);
   });
 
