@@ -14,6 +14,28 @@ const layerZones = [
     except: ['./platform'],
     message: 'src/platform/ must not import app code.',
   },
+  // Inside the platform layer: bridges at the bottom, views on top, the rest between.
+  {
+    target: './src/platform/bridges',
+    from: './src/platform',
+    except: ['./bridges', './units.ts'],
+    message: 'A bridge wraps one browser API and knows nothing else of the toolkit.',
+  },
+  {
+    target: [
+      './src/platform/state',
+      './src/platform/audio',
+      './src/platform/texts',
+      './src/platform/time',
+    ],
+    from: './src/platform/views',
+    message: 'Only views import views: state, audio, texts and time draw nothing.',
+  },
+  {
+    target: './src/platform/audio',
+    from: ['./src/platform/state', './src/platform/texts', './src/platform/time'],
+    message: 'The audio player stands on the bridges and the shared primitives alone.',
+  },
   {
     target: ['./src/constants', './src/util', './src/extensions'],
     from: './src/screens',

@@ -1,7 +1,7 @@
 import { main } from './main.tsx';
 import { AppSettings, supportedLocales } from './constants/app_settings.ts';
-import { deviceLocale } from './platform/locale.ts';
-import { registerServiceWorker } from './platform/service_worker.ts';
+import { deviceLocale } from './platform/texts/locale.ts';
+import { registerServiceWorker } from './platform/bridges/service_worker.ts';
 import { startLoadingTexts } from './util/localization.ts';
 
 /** Keeps the app for offline use; a failure only costs that, so it goes to the console. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/preact';
 import { AppSettings } from './constants/app_settings.ts';
 import { setDeviceDark } from './platform/testing/device.ts';
-import { AudioPlayer, type AudioConfig } from './platform/audio_player.ts';
+import { AudioPlayer, type AudioConfig } from './platform/audio/audio_player.ts';
 import { main } from './main.tsx';
 
 beforeEach(() => {

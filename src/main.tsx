@@ -1,11 +1,11 @@
 import type { ComponentChild } from 'preact';
-import { ApplicationView } from './platform/app_view.tsx';
-import { AudioPlayer } from './platform/audio_player.ts';
-import { ensureInitialized, runApp } from './platform/binding.ts';
-import { setSystemUiOverlayStyle } from './platform/status_bar.ts';
+import { ApplicationView } from './platform/views/app_view.tsx';
+import { AudioPlayer } from './platform/audio/audio_player.ts';
+import { ensureInitialized, runApp } from './platform/state/binding.ts';
+import { setSystemUiOverlayStyle } from './platform/bridges/status_bar.ts';
 import { unawaited } from './platform/unawaited.ts';
-import type { LocalizationsDelegate } from './platform/localizations.ts';
-import { PickerTexts, ToolkitTexts } from './platform/toolkit_texts.ts';
+import type { LocalizationsDelegate } from './platform/texts/localizations.ts';
+import { PickerTexts, ToolkitTexts } from './platform/texts/toolkit_texts.ts';
 import { AppSettings, supportedLocales } from './constants/app_settings.ts';
 import { appLocalizationsDelegate } from './util/localization.ts';
 import './extensions/app_lang.ts';

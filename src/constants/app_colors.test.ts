@@ -1,5 +1,9 @@
 import { expect, it } from 'vitest';
-import { ViewContext, detachedViewContext, defaultDarkTheme } from '../platform/view_context.ts';
+import {
+  ViewContext,
+  detachedViewContext,
+  defaultDarkTheme,
+} from '../platform/state/view_context.ts';
 import { AppColors } from './app_colors.ts';
 
 const dark = new ViewContext({ ...detachedViewContext, theme: defaultDarkTheme });

@@ -1,5 +1,5 @@
 import type { Argb } from '../platform/units.ts';
-import type { ViewContext } from '../platform/view_context.ts';
+import type { ViewContext } from '../platform/state/view_context.ts';
 
 /** The app's own colours (ARGB), one value for a dark theme and one for a light theme. */
 export class AppColors {

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { Locale, deviceLocale } from '../platform/locale.ts';
+import { Locale, deviceLocale } from '../platform/texts/locale.ts';
 import { AppSettings, supportedLocales } from './app_settings.ts';
 
 it.each([

@@ -1,5 +1,9 @@
-import { Locale } from '../platform/locale.ts';
-import { defaultDarkTheme, defaultLightTheme, type ThemeData } from '../platform/view_context.ts';
+import { Locale } from '../platform/texts/locale.ts';
+import {
+  defaultDarkTheme,
+  defaultLightTheme,
+  type ThemeData,
+} from '../platform/state/view_context.ts';
 
 /** The app's themes and its rule for picking the language. */
 export class AppSettings {

@@ -1,4 +1,4 @@
-import type { ViewContext } from '../platform/view_context.ts';
+import type { ViewContext } from '../platform/state/view_context.ts';
 import '../extensions/app_lang.ts';
 
 /** The names of the five sounds, in the order of the sound files. */

@@ -1,4 +1,4 @@
-import { ViewContext } from '../platform/view_context.ts';
+import { ViewContext } from '../platform/state/view_context.ts';
 import { AppLocalizations } from '../util/localization.ts';
 
 /** Every text the app shows, each read by its fixed key from the catalogue. */
@@ -141,7 +141,7 @@ export class AppLangTranslations {
   }
 }
 
-declare module '../platform/view_context.ts' {
+declare module '../platform/state/view_context.ts' {
   interface ViewContext {
     /** The app's texts for this view, through a fresh look-up of its catalogue. */
     readonly translate: AppLangTranslations;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioPlayer } from '../platform/audio_player.ts';
-import { maySoundWithoutPress } from '../platform/autoplay.ts';
+import { AudioPlayer } from '../platform/audio/audio_player.ts';
+import { maySoundWithoutPress } from '../platform/audio/autoplay.ts';
 import { FakeMediaBackend } from '../platform/testing/fake_media_backend.ts';
 import { _HomeScreenState, isPlaying } from './home.tsx';
 
-vi.mock('../platform/autoplay.ts', () => ({ maySoundWithoutPress: vi.fn() }));
+vi.mock('../platform/audio/autoplay.ts', () => ({ maySoundWithoutPress: vi.fn() }));
 
 /** Opens the screen as a shortcut does, with the browser allowing sound without a press or not. */
 function launch(search: string, allowed: boolean) {

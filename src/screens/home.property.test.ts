@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { h, render } from 'preact';
-import { AudioPlayer } from '../platform/audio_player.ts';
-import { RaisedButton } from '../platform/widgets.tsx';
+import { AudioPlayer } from '../platform/audio/audio_player.ts';
+import { RaisedButton } from '../platform/views/widgets.tsx';
 import { FakeMediaBackend, type FakeStep } from '../platform/testing/fake_media_backend.ts';
 import { _HomeScreenState, isPlaying, voiceFileNames } from './home.tsx';
 

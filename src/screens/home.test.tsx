@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioPlayer } from '../platform/audio_player.ts';
+import { AudioPlayer } from '../platform/audio/audio_player.ts';
 import { FakeMediaBackend, type FakeStep } from '../platform/testing/fake_media_backend.ts';
 import { _HomeScreenState, isPlaying, voiceFileNames } from './home.tsx';
 

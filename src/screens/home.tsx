@@ -1,14 +1,14 @@
 import type { ComponentChild } from 'preact';
-import { AudioPlayer, isAbortError, PlayerState } from '../platform/audio_player.ts';
-import { CountdownController } from '../platform/countdown.ts';
-import { useStatefulView } from '../platform/stateful_view.ts';
+import { AudioPlayer, isAbortError, PlayerState } from '../platform/audio/audio_player.ts';
+import { CountdownController } from '../platform/time/countdown.ts';
+import { useStatefulView } from '../platform/state/stateful_view.ts';
 import { unawaited } from '../platform/unawaited.ts';
-import { detachedViewContext, type ViewContext } from '../platform/view_context.ts';
-import { ViewState } from '../platform/view_state.ts';
+import { detachedViewContext, type ViewContext } from '../platform/state/view_context.ts';
+import { ViewState } from '../platform/state/view_state.ts';
 import { microsecondsPerMinute, type Microseconds, type Milliseconds } from '../platform/units.ts';
 import { mdiCrosshairsGps, mdiFlashlight, mdiTimerOutline } from '@mdi/js';
-import { maySoundWithoutPress } from '../platform/autoplay.ts';
-import { forgetLaunchQuery, launchQuery } from '../platform/launch_address.ts';
+import { maySoundWithoutPress } from '../platform/audio/autoplay.ts';
+import { forgetLaunchQuery, launchQuery } from '../platform/bridges/launch_address.ts';
 import {
   AppBar,
   DropdownButton,
@@ -18,7 +18,7 @@ import {
   RaisedButton,
   Scaffold,
   type ButtonStyle,
-} from '../platform/widgets.tsx';
+} from '../platform/views/widgets.tsx';
 import { AppColors } from '../constants/app_colors.ts';
 import { ConstVoice } from '../constants/const_voice.ts';
 import '../extensions/app_lang.ts';

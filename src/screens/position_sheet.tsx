@@ -1,11 +1,15 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { showModalBottomSheet } from '../platform/bottom_sheet.tsx';
-import { watchPosition, type PositionFailure, type PositionFix } from '../platform/geolocation.ts';
-import { shareText, type ShareOutcome } from '../platform/share.ts';
-import { smsHref, smsLinkStyle } from '../platform/sms.ts';
-import { useViewContext, type ViewContext } from '../platform/view_context.ts';
-import { TextButton, TextLink } from '../platform/widgets.tsx';
+import { showModalBottomSheet } from '../platform/views/bottom_sheet.tsx';
+import {
+  watchPosition,
+  type PositionFailure,
+  type PositionFix,
+} from '../platform/bridges/geolocation.ts';
+import { shareText, type ShareOutcome } from '../platform/bridges/share.ts';
+import { smsHref, smsLinkStyle } from '../platform/bridges/sms.ts';
+import { useViewContext, type ViewContext } from '../platform/state/view_context.ts';
+import { TextButton, TextLink } from '../platform/views/widgets.tsx';
 import { AppColors } from '../constants/app_colors.ts';
 import {
   accuracyMetres,

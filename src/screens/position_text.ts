@@ -1,4 +1,4 @@
-import type { PositionFix } from '../platform/geolocation.ts';
+import type { PositionFix } from '../platform/bridges/geolocation.ts';
 
 /**
  * Degrees rounded to the 5 decimals shown; a value that rounds to nothing is 0, never a negative

@@ -1,12 +1,12 @@
 import type { ComponentChild } from 'preact';
-import type { CountdownController } from '../platform/countdown.ts';
-import { CountdownDisplay } from '../platform/countdown_display.tsx';
-import { DurationPicker } from '../platform/duration_picker.tsx';
-import { showModalBottomSheet } from '../platform/bottom_sheet.tsx';
+import type { CountdownController } from '../platform/time/countdown.ts';
+import { CountdownDisplay } from '../platform/views/countdown_display.tsx';
+import { DurationPicker } from '../platform/views/duration_picker.tsx';
+import { showModalBottomSheet } from '../platform/views/bottom_sheet.tsx';
 import { unawaited } from '../platform/unawaited.ts';
 import type { Microseconds } from '../platform/units.ts';
-import { useViewContext, type ViewContext } from '../platform/view_context.ts';
-import { TextButton } from '../platform/widgets.tsx';
+import { useViewContext, type ViewContext } from '../platform/state/view_context.ts';
+import { TextButton } from '../platform/views/widgets.tsx';
 import { AppColors } from '../constants/app_colors.ts';
 import '../extensions/app_lang.ts';
 import './timer_sheet.css';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Locale } from '../platform/locale.ts';
-import { detachedViewContext } from '../platform/view_context.ts';
+import { Locale } from '../platform/texts/locale.ts';
+import { detachedViewContext } from '../platform/state/view_context.ts';
 import { AppLocalizations, appLocalizationsDelegate, startLoadingTexts } from './localization.ts';
 
 function serving(text: string): void {

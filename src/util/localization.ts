@@ -1,7 +1,7 @@
-import { loadString } from '../platform/asset_store.ts';
-import { Locale } from '../platform/locale.ts';
-import type { LocalizationsDelegate } from '../platform/localizations.ts';
-import type { ViewContext } from '../platform/view_context.ts';
+import { loadString } from '../platform/bridges/asset_store.ts';
+import { Locale } from '../platform/texts/locale.ts';
+import type { LocalizationsDelegate } from '../platform/texts/localizations.ts';
+import type { ViewContext } from '../platform/state/view_context.ts';
 
 /** The text form of a language file's value: a string as it stands, anything else as JSON writes it. */
 function textOf(value: unknown): string {

@@ -1,4 +1,4 @@
-import type { MediaBackend } from '../media_backend.ts';
+import type { MediaBackend } from '../audio/media_backend.ts';
 
 /** How one operation of the fake goes: after `latency` ms (fake timers), with `error` or success. */
 export interface FakeStep {

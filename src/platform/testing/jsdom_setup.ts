@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/preact';
-import { clearAssetStore } from '../asset_store.ts';
+import { clearAssetStore } from '../bridges/asset_store.ts';
 import { resetDeviceAppearance } from './device.ts';
 
 // Vitest runs from the project's root.

@@ -1,5 +1,5 @@
-import { Listeners } from './listeners.ts';
-import type { Milliseconds } from './units.ts';
+import { Listeners } from '../listeners.ts';
+import type { Milliseconds } from '../units.ts';
 
 /** Whole seconds left until `endTime` at `now`, both in milliseconds since the epoch. */
 export function remainingSeconds(endTime: Milliseconds, now: Milliseconds): number {

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioPlayer, PlayerState } from './audio_player.ts';
 import { contentSamples, readMp3Gapless } from './mp3_gapless.ts';
 import { StreamingAudioBackend } from './stream_backend.ts';
-import { fakeMediaPlayback } from './testing/jsdom_media.ts';
-import { fakeMediaSource, type AppendPlan } from './testing/fake_media_source.ts';
+import { fakeMediaPlayback } from '../testing/jsdom_media.ts';
+import { fakeMediaSource, type AppendPlan } from '../testing/fake_media_source.ts';
 
 const url = 'assets/audios/hammer.mp3';
 const fileUrl = new URL(url, document.baseURI).href;

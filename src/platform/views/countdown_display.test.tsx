@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/preact';
-import { CountdownController } from './countdown.ts';
+import { CountdownController } from '../time/countdown.ts';
 import { CountdownDisplay } from './countdown_display.tsx';
 
 const start = new Date('2026-12-19T12:00:00Z').getTime();

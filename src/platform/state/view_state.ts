@@ -1,7 +1,7 @@
 import type { ComponentChild } from 'preact';
 import type { ViewContext } from './view_context.ts';
 
-import { Listeners } from './listeners.ts';
+import { Listeners } from '../listeners.ts';
 
 /**
  * Base of a screen's state object. `setState` runs a change at once and then re-renders the

@@ -1,11 +1,11 @@
 import type { ComponentChild, ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { cssColor } from './color.ts';
-import type { Argb } from './units.ts';
+import type { Argb } from '../units.ts';
 import { PressStart } from './press.ts';
 import { textSize } from './text_size.ts';
-import { setThemeColor } from './theme_color.ts';
-import { useViewContext } from './view_context.ts';
+import { setThemeColor } from '../bridges/theme_color.ts';
+import { useViewContext } from '../state/view_context.ts';
 import './widgets.css';
 
 /** The page frame: a top bar, a body, and a floating button over the body. */

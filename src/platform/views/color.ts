@@ -1,4 +1,4 @@
-import type { Argb } from './units.ts';
+import type { Argb } from '../units.ts';
 
 /** A CSS colour for an ARGB value (alpha in the top byte). */
 export function cssColor(argb: Argb): string {

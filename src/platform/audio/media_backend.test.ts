@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioElementBackend } from './media_backend.ts';
-import { fakeMediaPlayback } from './testing/jsdom_media.ts';
+import { fakeMediaPlayback } from '../testing/jsdom_media.ts';
 
 beforeEach(fakeMediaPlayback);
 

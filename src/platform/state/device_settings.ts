@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { deviceLocale, type Locale } from './locale.ts';
+import { deviceLocale, type Locale } from '../texts/locale.ts';
 import type { Brightness, ScreenSize } from './view_context.ts';
 
 const darkQuery = '(prefers-color-scheme: dark)';

@@ -1,7 +1,7 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { Navigator } from './navigator.ts';
-import type { Locale } from './locale.ts';
+import type { Locale } from '../texts/locale.ts';
 
 export type Brightness = 'light' | 'dark';
 

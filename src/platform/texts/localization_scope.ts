@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import type { Locale } from './locale.ts';
 import type { LocalizationsDelegate } from './localizations.ts';
-import type { CatalogueType, InstalledCatalogues } from './view_context.ts';
+import type { CatalogueType, InstalledCatalogues } from '../state/view_context.ts';
 
 export interface LoadedLocalizations {
   readonly locale: Locale;

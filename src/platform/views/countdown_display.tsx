@@ -1,7 +1,7 @@
 import type { ComponentChild } from 'preact';
-import { useStore } from './use_store.ts';
-import type { CountdownController } from './countdown.ts';
-import { countdownText } from './countdown_text.ts';
+import { useStore } from '../state/use_store.ts';
+import type { CountdownController } from '../time/countdown.ts';
+import { countdownText } from '../time/countdown_text.ts';
 import { textSize } from './text_size.ts';
 
 export interface CountdownDisplayProps {

@@ -1,5 +1,3 @@
-import type { Brightness } from './view_context.ts';
-
 /** Mixes an ARGB colour over an opaque "#rrggbb" background: what shows through a translucent bar. */
 export function opaqueOver(argb: number, background: string): string {
   const alpha = (argb >>> 24) / 255;
@@ -12,7 +10,11 @@ export function opaqueOver(argb: number, background: string): string {
 }
 
 /** Sets the browser's colour for the system bar in one colour scheme. */
-export function setThemeColor(brightness: Brightness, argb: number, background: string): void {
+export function setThemeColor(
+  brightness: 'light' | 'dark',
+  argb: number,
+  background: string,
+): void {
   const media = `(prefers-color-scheme: ${brightness})`;
   let meta = document.querySelector<HTMLMetaElement>(`meta[name="theme-color"][media="${media}"]`);
   if (!meta) {

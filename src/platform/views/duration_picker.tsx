@@ -1,8 +1,8 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { PickerTexts } from './toolkit_texts.ts';
-import { microsecondsPerMinute, type Microseconds } from './units.ts';
-import { useViewContext } from './view_context.ts';
+import { PickerTexts } from '../texts/toolkit_texts.ts';
+import { microsecondsPerMinute, type Microseconds } from '../units.ts';
+import { useViewContext } from '../state/view_context.ts';
 import './duration_picker.css';
 
 /** How long a wheel must stay still to count as at rest where the browser has no `scrollend`. */

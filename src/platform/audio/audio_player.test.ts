@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioPlayer, PlayerState, isAbortError } from './audio_player.ts';
 import type { MediaControls } from './media_session.ts';
-import { FakeMediaBackend, type FakeStep } from './testing/fake_media_backend.ts';
+import { FakeMediaBackend, type FakeStep } from '../testing/fake_media_backend.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

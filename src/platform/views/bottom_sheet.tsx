@@ -2,9 +2,9 @@ import type { ComponentChild } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { cssColor } from './color.ts';
 import { followDrag } from './sheet_drag.ts';
-import { ToolkitTexts } from './toolkit_texts.ts';
-import type { Argb } from './units.ts';
-import { useViewContext, type ViewContext } from './view_context.ts';
+import { ToolkitTexts } from '../texts/toolkit_texts.ts';
+import type { Argb } from '../units.ts';
+import { useViewContext, type ViewContext } from '../state/view_context.ts';
 import './bottom_sheet.css';
 
 export interface BottomSheetOptions {

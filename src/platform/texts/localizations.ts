@@ -1,5 +1,5 @@
 import type { Locale } from './locale.ts';
-import type { CatalogueType } from './view_context.ts';
+import type { CatalogueType } from '../state/view_context.ts';
 
 /** Loads one catalogue type for a locale; the localisation scope calls it. */
 export interface LocalizationsDelegate<T> {

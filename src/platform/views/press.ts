@@ -1,4 +1,4 @@
-import type { Milliseconds } from './units.ts';
+import type { Milliseconds } from '../units.ts';
 
 /** The press events a button hands to a `PressStart`. */
 export interface PressHandlers {

@@ -1,4 +1,4 @@
-import type { Argb } from './units.ts';
+import type { Argb } from '../units.ts';
 
 /** A style for the system bars; a property left out keeps the system's own. */
 export interface SystemUiOverlayStyle {

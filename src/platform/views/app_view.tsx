@@ -1,13 +1,13 @@
 import type { ComponentChild, ComponentType } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { useStore } from './use_store.ts';
-import { useDeviceBrightness, useDeviceLocale, useScreenSize } from './device_settings.ts';
-import type { Locale } from './locale.ts';
-import { useLocalizations } from './localization_scope.ts';
-import type { LocalizationsDelegate } from './localizations.ts';
+import { useStore } from '../state/use_store.ts';
+import { useDeviceBrightness, useDeviceLocale, useScreenSize } from '../state/device_settings.ts';
+import type { Locale } from '../texts/locale.ts';
+import { useLocalizations } from '../texts/localization_scope.ts';
+import type { LocalizationsDelegate } from '../texts/localizations.ts';
 import { ErrorBoundary } from './error_boundary.tsx';
-import { RouteStack } from './route_stack.ts';
-import { ViewContext, ViewContextScope, type ThemeData } from './view_context.ts';
+import { RouteStack } from '../state/route_stack.ts';
+import { ViewContext, ViewContextScope, type ThemeData } from '../state/view_context.ts';
 import './app_view.css';
 
 export type LocaleResolution = (locale: Locale | undefined, supported: readonly Locale[]) => Locale;

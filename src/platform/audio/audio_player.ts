@@ -2,7 +2,7 @@ import { isAbortError } from './abort_error.ts';
 import type { MediaBackend } from './media_backend.ts';
 import { loopingMediaBackend } from './stream_backend.ts';
 import { audioSessionOf } from './audio_session.ts';
-import { Listeners } from './listeners.ts';
+import { Listeners } from '../listeners.ts';
 import { systemMediaControls, type MediaControls, type MediaInfo } from './media_session.ts';
 
 export enum PlayerState {

@@ -5,8 +5,8 @@ import {
   onHistoryMove,
   pushRouteEntry,
   removeRouteEntry,
-} from './history.ts';
-import { Listeners } from './listeners.ts';
+} from '../bridges/history.ts';
+import { Listeners } from '../listeners.ts';
 
 export interface Route {
   readonly id: number;
