@@ -13,12 +13,7 @@ afterEach(() => {
   render(null, { container: document.getElementById('app')! });
 });
 
-const expectedConfig: AudioConfig = {
-  route: 'systemDefault',
-  duckOthers: false,
-  respectSilence: false,
-  stayAwake: false,
-};
+const expectedConfig: AudioConfig = { respectSilence: false };
 
 it.each([
   ['never answers', () => new Promise<void>(() => {})],

@@ -15,15 +15,9 @@ import { HomeScreen } from './screens/home.tsx';
 export function main(): Promise<void> {
   setSystemUiOverlayStyle({ statusBarColor: 0x00000000 });
   ensureInitialized();
-  // Sent without waiting: a slow or failing audio service must not hold back the screen.
-  unawaited(
-    AudioPlayer.global.setAudioContext({
-      route: 'systemDefault',
-      duckOthers: false,
-      respectSilence: false,
-      stayAwake: false,
-    }),
-  );
+  // Sent without waiting: a slow or failing audio service must not hold back the screen. The
+  // system's default route, no ducking and no wake lock are what a browser does by itself.
+  unawaited(AudioPlayer.global.setAudioContext({ respectSilence: false }));
   runApp(<MyApp />);
   return Promise.resolve();
 }

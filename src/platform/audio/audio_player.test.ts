@@ -72,6 +72,23 @@ describe('AudioPlayer', () => {
     expect(backend.loop).toBe(true);
   });
 
+  it.each([
+    ['a start that already sounds leaves it alone', false, 1],
+    ['a start paused from outside starts again', true, 2],
+  ])('resume: %s', async (_label, pausedFromOutside, starts) => {
+    const backend = new FakeMediaBackend();
+    const player = new AudioPlayer(backend);
+    const played = player.play('audios/siren.mp3');
+    await vi.advanceTimersByTimeAsync(10);
+    await played;
+    if (pausedFromOutside) backend.changeFromOutside(false);
+    const resumed = player.resume();
+    await vi.advanceTimersByTimeAsync(10);
+    await resumed;
+    expect(backend.starts).toBe(starts);
+    expect(player.state).toBe(PlayerState.playing);
+  });
+
   it('reports a pause and a resumption from outside the app', async () => {
     const backend = new FakeMediaBackend();
     const player = new AudioPlayer(backend);
@@ -184,12 +201,7 @@ describe('AudioPlayer.global', () => {
   ])('sets the audio session where there is one (respect silence: %s)', async (respect, type) => {
     const session = { type: 'auto' };
     vi.stubGlobal('navigator', { audioSession: session });
-    await AudioPlayer.global.setAudioContext({
-      route: 'systemDefault',
-      duckOthers: false,
-      respectSilence: respect,
-      stayAwake: false,
-    });
+    await AudioPlayer.global.setAudioContext({ respectSilence: respect });
     expect(session.type).toBe(type);
     vi.unstubAllGlobals();
   });

@@ -11,16 +11,15 @@ export enum PlayerState {
   paused = 'paused',
 }
 
-/** The process-wide audio behaviour that every player inherits. */
+/**
+ * The process-wide audio behaviour that every player inherits. A phone's own audio service also
+ * takes an output route, the ducking of other apps and a wake lock while playing; a browser
+ * gives a page none of those to choose (it plays on the system's default route, ducks nothing
+ * and takes no wake lock for sound), so the one switch a browser can honour is all there is.
+ */
 export interface AudioConfig {
-  /** Where the sound goes: the system's choice, or forced to the loudspeaker or the earpiece. */
-  readonly route: 'systemDefault' | 'speaker' | 'earpiece';
-  /** Lower other apps' audio while playing. */
-  readonly duckOthers: boolean;
-  /** Go quiet when the device is in silent mode. */
+  /** Go quiet when the device is in silent mode (Safari's audio session; elsewhere a no-op). */
   readonly respectSilence: boolean;
-  /** Keep the device awake while playing. */
-  readonly stayAwake: boolean;
 }
 
 /** The audio players' process-wide scope. */
@@ -156,6 +155,8 @@ export class AudioPlayer {
   /** Starts or continues playback of the source that the latest play started. */
   resume(): Promise<void> {
     if (!this.start) return Promise.reject(abortError('Stopped: nothing to resume.'));
+    // The play that began this start already sounds: a second start of the element adds nothing.
+    if (this.current === PlayerState.playing) return Promise.resolve();
     return this.startBackend(this.start.signal);
   }
 
