@@ -41,12 +41,26 @@ const layerZones = [
     from: './src/screens',
     message: 'Only main imports the home screen.',
   },
+  // The toolkit knows nothing of the app's sounds.
+  {
+    target: './src/platform',
+    from: './catalogue',
+    message: 'src/platform/ must not import app data.',
+  },
   {
     target: ['./scripts', './bench'],
     from: './src',
-    message: 'The scripts and benchmarks stand apart from the app.',
+    message: 'The scripts and benchmarks stand apart from the app; they share only catalogue/.',
   },
 ];
+// The sound catalogue is the table both sides read, so it stands on nothing of either; its
+// test alone may import the test runner.
+const catalogueZone = {
+  target: './catalogue',
+  from: '.',
+  except: ['./catalogue'],
+  message: 'catalogue/ is plain data and imports nothing.',
+};
 // Tests of the whole app may start it from its root; the app's own files may not.
 const rootZone = {
   target: ['./src/constants', './src/util', './src/extensions', './src/screens'],
@@ -76,7 +90,10 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, rootZone] }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, catalogueZone, rootZone] },
+      ],
     },
   },
   {
@@ -88,7 +105,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.test.{ts,tsx}'],
+    files: ['src/**/*.test.{ts,tsx}', 'catalogue/**/*.test.ts'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {

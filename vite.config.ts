@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import type { launchSoundNames } from './src/screens/launch_query.ts';
+import { LIGHT_SHORTCUT_PLACE, SOUND_CATALOGUE, type CatalogueEntry } from './catalogue/sounds.ts';
 
 /** Only the app's own origin, and no inline script or style. */
 const contentSecurityPolicy = [
@@ -57,30 +57,31 @@ function englishText(key: string, fallback: string): string {
 }
 
 /** A sound's shortcut: its name in the chooser, and the address that starts it. */
-const soundShortcut = (sound: (typeof launchSoundNames)[number]) => ({
-  name: englishText(`audio_${sound}`, sound),
-  url: `./?sound=${sound}`,
-  icons: [{ src: `icons/shortcut-${sound}.png`, sizes: '96x96', type: 'image/png' }],
+const soundShortcut = ({ launchName, nameKey }: CatalogueEntry) => ({
+  name: englishText(nameKey, launchName),
+  url: `./?sound=${launchName}`,
+  icons: [{ src: `icons/shortcut-${launchName}.png`, sizes: '96x96', type: 'image/png' }],
 });
 
+const lightShortcut = {
+  name: englishText('sos_light', 'Light signal'),
+  url: './?light=sos',
+  icons: [{ src: 'icons/shortcut-light.png', sizes: '96x96', type: 'image/png' }],
+};
+
 /**
- * A long press on the app's icon (Android) offers each sound, started at once, and the light.
- * Android shows only the first four (Chromium's `kMaxShortcuts`), so they come in the order a
- * person in trouble needs them: the signals that carry furthest and are known as calls for help
- * (whistle, siren, Morse SOS), the light for searchers at night, then the cat and the hammer.
+ * A long press on the app's icon (Android) offers each sound, started at once, and the light, in
+ * the order of their places in the sound catalogue, which says why that order.
  */
 const shortcuts = [
-  soundShortcut('whistle'),
-  soundShortcut('siren'),
-  soundShortcut('morse'),
-  {
-    name: englishText('sos_light', 'Light signal'),
-    url: './?light=sos',
-    icons: [{ src: 'icons/shortcut-light.png', sizes: '96x96', type: 'image/png' }],
-  },
-  soundShortcut('cat'),
-  soundShortcut('hammer'),
-];
+  ...SOUND_CATALOGUE.map((sound) => ({
+    place: sound.shortcutPlace,
+    shortcut: soundShortcut(sound),
+  })),
+  { place: LIGHT_SHORTCUT_PLACE, shortcut: lightShortcut },
+]
+  .sort((a, b) => a.place - b.place)
+  .map(({ shortcut }) => shortcut);
 
 /**
  * Marks the scripts the page loads at start for eager compilation: V8 then compiles each of them
@@ -186,7 +187,12 @@ export default defineConfig({
     environment: 'jsdom',
     environmentOptions: { jsdom: { url: 'http://localhost/' } },
     setupFiles: ['src/platform/testing/jsdom_setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'catalogue/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'bench/**/*.test.ts',
+    ],
     restoreMocks: true,
   },
 });

@@ -1,11 +1,11 @@
 import { expect, type Page } from '@playwright/test';
-import { voiceFileNames } from '../src/screens/voice_files.ts';
+import { SOUND_CATALOGUE } from '../catalogue/sounds.ts';
 
 /** The folder playwright.config.ts builds the app into and serves it from. */
 export const distDir = process.env.E2E_DIST ?? 'dist';
 
 /** The sounds in the order of the sound chooser. */
-export const soundFiles = voiceFileNames;
+export const soundFiles = SOUND_CATALOGUE.map((sound) => sound.file);
 
 /** The script URL of the worker that controls the page, if one does. */
 export function controllerScript(page: Page): Promise<string | undefined> {

@@ -1,20 +1,29 @@
 // What the shortcut tests share: the shortcuts' sounds, the autoplay policies, and what sounds.
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { SOUND_CATALOGUE } from '../catalogue/sounds.ts';
 import { findChromium } from '../scripts/find-chromium.ts';
 import { expect } from './fixtures.ts';
 import { lastMedia } from './media.ts';
 
+const englishTexts = JSON.parse(
+  readFileSync(new URL('../public/assets/lang/en.json', import.meta.url), 'utf8'),
+) as Partial<Record<string, string>>;
+
+/** The text the English language file gives `key`. */
+function english(key: string): string {
+  const text = englishTexts[key];
+  if (text === undefined) throw new Error(`en.json has no text for ${key}.`);
+  return text;
+}
+
 /**
- * Each shortcut's sound, in the manifest's order: the name it opens the app with, its chooser
- * entry and its file.
+ * Each shortcut's sound, in the manifest's order: the name it opens the app with, its English
+ * chooser entry and its file.
  */
-export const shortcuts = [
-  ['whistle', 'Referee whistle', 'referee-whistle.mp3'],
-  ['siren', 'Siren', 'siren.mp3'],
-  ['morse', 'Morse SOS', 'morse-sos.mp3'],
-  ['cat', 'Cat meowing', 'cat-meow.mp3'],
-  ['hammer', 'Hammer blows', 'hammer.mp3'],
-] as const;
+export const shortcuts = [...SOUND_CATALOGUE]
+  .sort((a, b) => a.shortcutPlace - b.shortcutPlace)
+  .map(({ launchName, nameKey, file }) => [launchName, english(nameKey), file] as const);
 
 /** Chromium with one autoplay policy; the rest as playwright.config.ts launches it. */
 export function autoplayPolicy(policy: string) {

@@ -10,6 +10,7 @@ import type { Layer, Paint, Rgb } from './shapes.ts';
 import { bounds, render, roundedRect, svgLayers } from './shapes.ts';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, WHISTLE, WHISTLE_PLAYING } from './whistle.ts';
 import { CAT, HAMMER, LIGHT, MORSE, SHORTCUT_SIZE, SIREN } from './shortcuts.ts';
+import type { SoundLaunchName } from '../../catalogue/sounds.ts';
 
 export const RED: Rgb = [0xf4, 0x43, 0x36];
 export const BLACK: Rgb = [0, 0, 0];
@@ -95,7 +96,7 @@ export const SHORTCUT_ICONS = {
   morse: () => shortcutIcon(MORSE, RED),
   // The light's own colours: white on black.
   light: () => shortcutIcon(LIGHT, BLACK),
-} satisfies Record<string, () => Image>;
+} satisfies Record<SoundLaunchName | 'light', () => Image>;
 
 /**
  * The icon iOS puts on the home screen: 180 square and opaque (iOS shows transparency as black

@@ -1,12 +1,14 @@
 /**
- * The five looped sounds: their files, their exact lengths, and the targets their decoded MP3s
- * must meet. Plain data with no Node imports, so the browser test can load it too.
+ * The looped sounds as the generator makes them: each one of the app's sound catalogue with its
+ * exact length and the targets its decoded MP3 must meet. Plain data with no Node imports, so the
+ * browser test can load it too.
  */
-export type SoundId = 'referee-whistle' | 'cat-meow' | 'siren' | 'hammer' | 'morse-sos';
+import { SOUND_CATALOGUE, type SoundId } from '../../catalogue/sounds.ts';
 
-export interface SoundEntry {
-  id: SoundId;
-  file: string;
+export type { SoundId };
+
+/** What the generator holds a sound to, besides what the app's catalogue says of it. */
+interface SoundTargets {
   /** The synthesised length; a decoder that trims the encoder's delay and padding returns it. */
   samples: number;
   /**
@@ -24,6 +26,11 @@ export interface SoundEntry {
   maxEdgeDb?: number;
 }
 
+export interface SoundEntry extends SoundTargets {
+  id: SoundId;
+  file: string;
+}
+
 export const SAMPLE_RATE = 44100;
 
 /**
@@ -36,10 +43,9 @@ export const MORSE_UNIT_SAMPLES = 8379;
 /** `... --- ...` is 27 units from the first dot to the last, then the 7-unit word gap. */
 export const MORSE_LOOP_UNITS = 34;
 
-export const SOUNDS: readonly SoundEntry[] = [
-  {
-    id: 'referee-whistle',
-    file: 'referee-whistle.mp3',
+/** Each sound's length and targets, by its id in the app's catalogue. */
+const TARGETS: Record<SoundId, SoundTargets> = {
+  'referee-whistle': {
     samples: Math.round(2 * 5.45 * SAMPLE_RATE),
     loudness: 'loop',
     // The pause that sets the three blasts apart as a group costs some of the loop's loudness.
@@ -47,9 +53,7 @@ export const SOUNDS: readonly SoundEntry[] = [
     minBandShare: 0.7,
     maxQuietMs: 3100,
   },
-  {
-    id: 'cat-meow',
-    file: 'cat-meow.mp3',
+  'cat-meow': {
     samples: Math.round(3 * 2.45 * SAMPLE_RATE),
     loudness: 'loop',
     // A clean call that swells in and fades is less loud than a box-shaped one.
@@ -57,18 +61,14 @@ export const SOUNDS: readonly SoundEntry[] = [
     minBandShare: null,
     maxQuietMs: 800,
   },
-  {
-    id: 'siren',
-    file: 'siren.mp3',
+  siren: {
     samples: Math.round(9 * SAMPLE_RATE),
     loudness: 'loop',
     minLoudness: -3,
     minBandShare: 0.8,
     maxQuietMs: 40,
   },
-  {
-    id: 'hammer',
-    file: 'hammer.mp3',
+  hammer: {
     samples: Math.round(6 * SAMPLE_RATE),
     loudness: 'loop',
     // A damped knock is quieter on average than a ring: its peaks are what carries.
@@ -78,16 +78,21 @@ export const SOUNDS: readonly SoundEntry[] = [
     // A knock starts out of silence and dies into it; its ends must be silence too.
     maxEdgeDb: -50,
   },
-  {
-    id: 'morse-sos',
-    file: 'morse-sos.mp3',
+  'morse-sos': {
     samples: MORSE_LOOP_UNITS * MORSE_UNIT_SAMPLES,
     loudness: 'integrated',
     minLoudness: -3,
     minBandShare: 0.7,
     maxQuietMs: null,
   },
-];
+};
+
+/** Every sound of the catalogue, in its order, with what the generator holds it to. */
+export const SOUNDS: readonly SoundEntry[] = SOUND_CATALOGUE.map(({ id, file }) => ({
+  id,
+  file,
+  ...TARGETS[id],
+}));
 
 /** Targets shared by every sound. */
 export const LIMITS = {
@@ -109,7 +114,5 @@ export function edgeLimitOf(entry: SoundEntry): number {
 
 /** The synthesised length, in samples, of a sound. */
 export function lengthOf(id: SoundId): number {
-  const entry = SOUNDS.find((s) => s.id === id);
-  if (!entry) throw new Error(`no sound ${id}`);
-  return entry.samples;
+  return TARGETS[id].samples;
 }

@@ -1,10 +1,8 @@
 /**
  * What a launch address asks the app to start: the home-screen shortcuts open the app with
- * `?sound=<name>` or `?light=sos`.
+ * `?sound=<name>` (a sound's launch name in the catalogue) or `?light=sos`.
  */
-
-/** The sounds a launch address may name, in the order of the sound chooser. */
-export const launchSoundNames = ['whistle', 'cat', 'siren', 'hammer', 'morse'] as const;
+import { SOUND_CATALOGUE } from '../../catalogue/sounds.ts';
 
 export interface LaunchRequest {
   /** The position of the named sound in the sound chooser, if the address names a known one. */
@@ -17,7 +15,7 @@ export interface LaunchRequest {
 export function parseLaunchQuery(search: string): LaunchRequest {
   const query = new URLSearchParams(search);
   const sound = query.get('sound');
-  const index = sound === null ? -1 : (launchSoundNames as readonly string[]).indexOf(sound);
+  const index = SOUND_CATALOGUE.findIndex(({ launchName }) => launchName === sound);
   return {
     soundIndex: index >= 0 ? index : undefined,
     light: query.get('light') === 'sos',

@@ -1,8 +1,4 @@
+import { SOUND_CATALOGUE } from '../../catalogue/sounds.ts';
+
 /** The sound files under assets/audios/, in the order of the sound chooser. */
-export const voiceFileNames: readonly string[] = [
-  'referee-whistle.mp3',
-  'cat-meow.mp3',
-  'siren.mp3',
-  'hammer.mp3',
-  'morse-sos.mp3',
-];
+export const voiceFileNames: readonly string[] = SOUND_CATALOGUE.map((sound) => sound.file);
