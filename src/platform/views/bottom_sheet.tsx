@@ -45,8 +45,8 @@ function isOutside(sheet: HTMLElement, x: number, y: number): boolean {
 /** Lets a tap on the dimmed area around `sheet` close it; returns the function that stops. */
 function followBackdropTap(sheet: HTMLDialogElement, onDismiss: () => void): () => void {
   const onClick = (event: MouseEvent): void => {
-    // A click on the dimmed area lands on the dialog itself, outside its box. A press of a
-    // button inside may have closed the sheet before its click bubbles here.
+    // A click on the dimmed area lands on the dialog itself, outside its box; one on the
+    // sheet's content lands there, and a press of its buttons is theirs.
     if (event.target !== sheet) return;
     if (isOutside(sheet, event.clientX, event.clientY)) onDismiss();
   };
