@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { MyApp } from '../main.tsx';
+import { fakeModalDialogs } from '../platform/testing/jsdom_dialog.ts';
 import { fakeMediaPlayback } from '../platform/testing/jsdom_media.ts';
 import { sosPattern, sosUnitMs, vibrationDurations } from './sos_pattern.ts';
 
@@ -58,26 +59,7 @@ let restoreDialog: () => void;
 
 beforeEach(() => {
   fakeMediaPlayback();
-  // jsdom has no modal dialogs: opening and closing as far as the light needs them.
-  const prototype = HTMLDialogElement.prototype;
-  const own = {
-    showModal: Object.getOwnPropertyDescriptor(prototype, 'showModal'),
-    close: Object.getOwnPropertyDescriptor(prototype, 'close'),
-  };
-  prototype.showModal = function (this: HTMLDialogElement) {
-    this.setAttribute('open', '');
-  };
-  prototype.close = function (this: HTMLDialogElement) {
-    if (!this.open) return;
-    this.removeAttribute('open');
-    this.dispatchEvent(new Event('close'));
-  };
-  restoreDialog = () => {
-    for (const [name, descriptor] of Object.entries(own)) {
-      if (descriptor) Object.defineProperty(prototype, name, descriptor);
-      else Reflect.deleteProperty(prototype, name);
-    }
-  };
+  restoreDialog = fakeModalDialogs();
 });
 
 afterEach(async () => {

@@ -1,5 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { mdiClose } from '@mdi/js';
 import { prefersReducedMotion } from '../platform/bridges/reduced_motion.ts';
 import { openTorch, type Torch } from '../platform/bridges/torch.ts';
@@ -7,6 +7,7 @@ import { unawaited } from '../platform/unawaited.ts';
 import { stopVibration, vibrate } from '../platform/bridges/vibration.ts';
 import { useViewContext, type ViewContext } from '../platform/state/view_context.ts';
 import { keepScreenOn, type ScreenOnHold } from '../platform/bridges/wake_lock.ts';
+import { ModalLayer, showModalLayer } from '../platform/views/modal_layer.tsx';
 import { Icon } from '../platform/views/widgets.tsx';
 import { sosPattern, vibrationDurations } from './sos_pattern.ts';
 import '../extensions/app_lang.ts';
@@ -16,7 +17,7 @@ type Missing = 'torch' | 'vibration' | 'wakeLock';
 
 /** Opens the SOS light over everything as a route of its own; settles once it has closed. */
 export function showSosLight(context: ViewContext): Promise<void> {
-  return context.navigator.push((close) => <SosLight close={close} />);
+  return showModalLayer(context, (close) => <SosLight close={close} />);
 }
 
 /**
@@ -25,9 +26,7 @@ export function showSosLight(context: ViewContext): Promise<void> {
  */
 function SosLight(props: { close: () => void }): ComponentChild {
   const { translate } = useViewContext();
-  const dialog = useRef<HTMLDialogElement>(null);
   const torch = useRef<Torch | undefined>(undefined);
-  const closing = useRef(false);
   const [steady, setSteady] = useState(prefersReducedMotion);
   const [lit, setLit] = useState(true);
   const litNow = useRef(true);
@@ -36,11 +35,6 @@ function SosLight(props: { close: () => void }): ComponentChild {
     setMissing((known) => (known.includes(what) ? known : [...known, what]));
   const unreport = (what: Missing): void =>
     setMissing((known) => (known.includes(what) ? known.filter((each) => each !== what) : known));
-  const closeOnce = (): void => {
-    if (closing.current) return;
-    closing.current = true;
-    props.close();
-  };
 
   const show = (on: boolean): void => {
     litNow.current = on;
@@ -57,17 +51,6 @@ function SosLight(props: { close: () => void }): ComponentChild {
       }),
     );
   };
-
-  useLayoutEffect(() => {
-    const element = dialog.current!;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    element.showModal();
-    return () => {
-      closing.current = true;
-      if (element.open) element.close();
-      opener?.focus();
-    };
-  }, []);
 
   useEffect(() => {
     let closed = false;
@@ -137,39 +120,36 @@ function SosLight(props: { close: () => void }): ComponentChild {
     wakeLock: translate.lightNoWakeLock,
   };
   return (
-    <dialog
-      ref={dialog}
+    <ModalLayer
+      close={props.close}
       class={lit ? 'sos-light lit' : 'sos-light'}
-      aria-label={translate.sosLight}
-      onCancel={(event) => {
-        event.preventDefault();
-        closeOnce();
-      }}
-      onClose={closeOnce}
+      label={translate.sosLight}
     >
-      <div class="sos-light-bottom">
-        {missing.length > 0 && (
-          <div class="sos-light-notes" role="status">
-            {missing.map((what) => (
-              <p key={what}>{notes[what]}</p>
-            ))}
+      {(close) => (
+        <div class="sos-light-bottom">
+          {missing.length > 0 && (
+            <div class="sos-light-notes" role="status">
+              {missing.map((what) => (
+                <p key={what}>{notes[what]}</p>
+              ))}
+            </div>
+          )}
+          <div class="sos-light-controls">
+            <button type="button" class="sos-light-button" onClick={() => setSteady(!steady)}>
+              {steady ? translate.lightFlash : translate.lightSteady}
+            </button>
+            <button
+              type="button"
+              class="sos-light-button sos-light-close"
+              aria-label={translate.close}
+              title={translate.close}
+              onClick={close}
+            >
+              <Icon path={mdiClose} />
+            </button>
           </div>
-        )}
-        <div class="sos-light-controls">
-          <button type="button" class="sos-light-button" onClick={() => setSteady(!steady)}>
-            {steady ? translate.lightFlash : translate.lightSteady}
-          </button>
-          <button
-            type="button"
-            class="sos-light-button sos-light-close"
-            aria-label={translate.close}
-            title={translate.close}
-            onClick={closeOnce}
-          >
-            <Icon path={mdiClose} />
-          </button>
         </div>
-      </div>
-    </dialog>
+      )}
+    </ModalLayer>
   );
 }

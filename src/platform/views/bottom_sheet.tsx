@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
 import { cssColor } from './color.ts';
+import { ModalLayer, showModalLayer } from './modal_layer.tsx';
 import { followDrag } from './sheet_drag.ts';
 import { ToolkitTexts } from '../texts/toolkit_texts.ts';
 import type { Argb } from '../units.ts';
@@ -33,7 +33,7 @@ export function showModalBottomSheet(
   context: ViewContext,
   options: BottomSheetOptions,
 ): Promise<void> {
-  return context.navigator.push((close) => <BottomSheet close={close} options={options} />);
+  return showModalLayer(context, (close) => <BottomSheet close={close} options={options} />);
 }
 
 /** Whether a click at (x, y) lies outside the sheet's own box, on the dimmed area around it. */
@@ -42,64 +42,54 @@ function isOutside(sheet: HTMLElement, x: number, y: number): boolean {
   return y < box.top || y > box.bottom || x < box.left || x > box.right;
 }
 
+/** Lets a tap on the dimmed area around `sheet` close it; returns the function that stops. */
+function followBackdropTap(sheet: HTMLDialogElement, onDismiss: () => void): () => void {
+  const onClick = (event: MouseEvent): void => {
+    // A click on the dimmed area lands on the dialog itself, outside its box; one on the
+    // sheet's content lands there, and a press of its buttons is theirs.
+    if (event.target !== sheet) return;
+    if (isOutside(sheet, event.clientX, event.clientY)) onDismiss();
+  };
+  sheet.addEventListener('click', onClick);
+  return () => sheet.removeEventListener('click', onClick);
+}
+
+/** The drag down and the tap outside, for as long as the sheet is open. */
+function followDismissGestures(sheet: HTMLDialogElement, close: () => void): () => void {
+  const stopDrag = followDrag(sheet, close);
+  const stopTap = followBackdropTap(sheet, close);
+  return () => {
+    stopDrag();
+    stopTap();
+  };
+}
+
 function BottomSheet(props: { close: () => void; options: BottomSheetOptions }): ComponentChild {
   const context = useViewContext();
-  const dialog = useRef<HTMLDialogElement>(null);
-  const closing = useRef(false);
-  const closeOnce = (): void => {
-    if (closing.current) return;
-    closing.current = true;
-    props.close();
-  };
-
-  useLayoutEffect(() => {
-    const element = dialog.current!;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    element.showModal();
-    const stopDrag = followDrag(element, closeOnce);
-    return () => {
-      stopDrag();
-      closing.current = true;
-      if (element.open) element.close();
-      opener?.focus();
-    };
-    // Opened once per route; a rebuild of its content keeps the same dialog.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const onBackdropClick = (event: MouseEvent): void => {
-    // A click on the dimmed area lands on the dialog itself, outside its box. A press of a
-    // button inside may have closed the sheet before its click bubbles here.
-    const element = dialog.current;
-    if (!element || event.target !== element) return;
-    if (isOutside(element, event.clientX, event.clientY)) closeOnce();
-  };
-
   const { options } = props;
   return (
-    <dialog
-      ref={dialog}
+    <ModalLayer
+      close={props.close}
       class="bottom-sheet"
-      aria-label={
+      label={
         options.label?.(context) ??
         context.catalogues.get(ToolkitTexts)?.sheetLabel ??
         'Bottom sheet'
       }
-      // Light dismiss by the browser where it can; the backdrop handler covers the others.
+      // Light dismiss by the browser where it can; the backdrop tap covers the others.
       closedby="any"
-      onCancel={(event) => {
-        event.preventDefault();
-        closeOnce();
-      }}
-      onClose={closeOnce}
-      onClick={onBackdropClick}
+      whileOpen={followDismissGestures}
       style={{
         backgroundColor: cssColor(options.backgroundColor(context)),
         borderRadius: `${options.borderRadius}px`,
       }}
     >
-      <div class="bottom-sheet-handle" aria-hidden="true" />
-      {options.builder(context)}
-    </dialog>
+      {() => (
+        <>
+          <div class="bottom-sheet-handle" aria-hidden="true" />
+          {options.builder(context)}
+        </>
+      )}
+    </ModalLayer>
   );
 }
