@@ -15,7 +15,8 @@ import { measureTicks } from './measures/ticks.ts';
 import { progress } from './outcome.ts';
 import { startServer } from './server.ts';
 import { launch, withBrowser, type Bench } from './session.ts';
-import { buildRows, renderTable, type Results } from './table.ts';
+import { renderTable } from './table/render.ts';
+import { buildRows, type Results } from './table/rows.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const resultsDir = join(root, 'bench', 'results');

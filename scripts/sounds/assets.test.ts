@@ -9,7 +9,10 @@ import { LIMITS, MORSE_UNIT_SAMPLES, SAMPLE_RATE, SOUNDS, edgeLimitOf } from './
 import { buildSound } from './build.ts';
 import { decodeMp3File, mp3Format } from './codec.ts';
 import { soundingSpans } from './character.ts';
-import { onsets, pitchTrack, quietEdgesMs, strongestLine } from './measure.ts';
+import { onsets } from './envelope.ts';
+import { pitchTrack } from './pitch.ts';
+import { strongestLine } from './spectrum.ts';
+import { quietEdgesMs } from './timing.ts';
 import type { Character, SoundMeasurement } from './report.ts';
 import { measureSound } from './report.ts';
 import { targetsOf } from './targets.ts';

@@ -10,7 +10,7 @@ import { SOUNDS } from './catalogue.ts';
 import { decodeMp3, encodeMp3 } from './codec.ts';
 import { dbToGain, filter, highpass, scaled } from './dsp.ts';
 import { synthHammer } from './hammer.ts';
-import { truePeak, truePeakDb } from './measure.ts';
+import { truePeak, truePeakDb } from './peak.ts';
 import { synthMeow } from './meow.ts';
 import { synthMorse } from './morse.ts';
 import { synthSiren } from './siren.ts';

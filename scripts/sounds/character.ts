@@ -5,7 +5,8 @@
  */
 import type { Samples } from './dsp.ts';
 import { rmsEnvelope } from './loop.ts';
-import { fftInPlace, pitchTrack, spectrum } from './measure.ts';
+import { pitchTrack } from './pitch.ts';
+import { fftInPlace, spectrum } from './spectrum.ts';
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);

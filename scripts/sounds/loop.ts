@@ -5,7 +5,7 @@
  */
 import type { Samples } from './dsp.ts';
 import { filter } from './dsp.ts';
-import { blockLoudness, kWeighting } from './measure.ts';
+import { blockLoudness, kWeighting } from './loudness.ts';
 
 /** The silence Chromium's media clock shows at a loop's restart (the speaker adds more). */
 export const RESTART_GAP_MS = 10;

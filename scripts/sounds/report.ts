@@ -33,17 +33,13 @@ import {
   peakAsymmetryDb,
   restartHoleMs,
 } from './loop.ts';
-import type { KeyedTiming } from './measure.ts';
-import {
-  bandEnergyShare,
-  clippedSamples,
-  integratedLoudness,
-  keyedTiming,
-  onsets,
-  pitchTrack,
-  strongestLine,
-  truePeakDb,
-} from './measure.ts';
+import { onsets } from './envelope.ts';
+import { integratedLoudness } from './loudness.ts';
+import { clippedSamples, truePeakDb } from './peak.ts';
+import { pitchTrack } from './pitch.ts';
+import { bandEnergyShare, strongestLine } from './spectrum.ts';
+import type { KeyedTiming } from './timing.ts';
+import { keyedTiming } from './timing.ts';
 
 /** What makes each sound itself, measured its own way. */
 export type Character =

@@ -5,7 +5,7 @@
  */
 import type { Samples } from './dsp.ts';
 import { rmsEnvelope } from './loop.ts';
-import { fftInPlace } from './measure.ts';
+import { fftInPlace } from './spectrum.ts';
 import { instantaneousFrequency } from './character.ts';
 
 const toDb = (power: number): number => 10 * Math.log10(Math.max(power, 1e-30));
