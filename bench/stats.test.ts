@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { median, percentile, ratio, summarize } from '../bench/stats.ts';
+import { median, percentile, ratio, summarize } from './stats.ts';
 
 describe('bench stats', () => {
   it('takes the middle sample, or the mean of the two middle ones', () => {
