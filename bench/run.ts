@@ -1,4 +1,4 @@
-// Benchmarks the built app against a bare one-button page; see the README's "Benchmarks".
+// Benchmarks the built app against two bare pages; bench/README.md says how and what each figure means.
 import { spawnSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { availableParallelism, loadavg } from 'node:os';

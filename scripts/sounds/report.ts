@@ -268,7 +268,7 @@ function markdown(header: string[], lines: string[][]): string {
   return [row(header), row(widths.map((w) => '-'.repeat(w))), ...lines.map(row)].join('\n');
 }
 
-/** Two Markdown tables of the measurements, ready for the README: the loop, then each character. */
+/** Two Markdown tables of the measurements, ready for scripts/sounds/README.md: the loop, then each character. */
 export function formatTable(rows: SoundMeasurement[]): string {
   const level = (v: number): string => (v === -Infinity ? 'silent' : signed(v, 0));
   const loop = markdown(
