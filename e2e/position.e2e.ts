@@ -65,7 +65,7 @@ test.describe('with the position allowed and the network off', () => {
 
     await sheet.getByRole('button', { name: 'Close' }).click();
     await expect(sheet).toBeHidden();
-    expect(await runningWatches(page)).toBe(0);
+    await expect.poll(() => runningWatches(page)).toBe(0);
   });
 
   test.describe('in Turkish', () => {
@@ -97,7 +97,7 @@ test('a refused permission says what to do, and nothing breaks', async ({ page, 
   await expect(app.sheet.getByRole('button', { name: 'Share' })).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(app.sheet).toBeHidden();
-  expect(await runningWatches(page)).toBe(0);
+  await expect.poll(() => runningWatches(page)).toBe(0);
   await app.bigButton.click();
   await expect(app.bigButton).toHaveAttribute('aria-pressed', 'true');
 });
