@@ -1,8 +1,7 @@
-import type { Page } from '@playwright/test';
 import { decodePng } from '../scripts/pictures/png.ts';
 import { consoleErrors, expect, test } from './fixtures.ts';
 import { controllerScript, openControlled } from './installed.ts';
-import { lastMedia, watchMedia } from './media.ts';
+import { isSounding, lastMedia, watchMedia } from './media.ts';
 
 interface ManifestIcon {
   readonly src: string;
@@ -25,12 +24,6 @@ const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** Width and height from a PNG's header chunk. */
 function pngSize(bytes: Buffer): string {
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
-}
-
-/** Whether the sound the page played last is sounding right now. */
-async function isSounding(page: Page): Promise<boolean> {
-  const media = await lastMedia(page);
-  return media !== undefined && !media.paused;
 }
 
 test('the manifest is linked, has what an install needs, and every icon it names loads', async ({

@@ -39,6 +39,12 @@ export function lastMedia(page: Page): Promise<MediaSnapshot | undefined> {
   });
 }
 
+/** Whether the sound the page played last is sounding right now. */
+export async function isSounding(page: Page): Promise<boolean> {
+  const media = await lastMedia(page);
+  return media !== undefined && !media.paused;
+}
+
 /**
  * How loud the last played media element sounds right now (RMS of its signal, 0 to 1), measured
  * by routing it through an analyser. From then on its sound goes through that analyser too.

@@ -1,13 +1,6 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { openControlled, soundFiles } from './installed.ts';
-import { lastMedia, watchMedia } from './media.ts';
-
-/** Whether the sound the page played last is sounding right now. */
-async function isSounding(page: Page): Promise<boolean> {
-  const media = await lastMedia(page);
-  return media !== undefined && !media.paused;
-}
+import { isSounding, lastMedia, watchMedia } from './media.ts';
 
 test("every request of the page and of its service worker goes to the app's own origin", async ({
   page,

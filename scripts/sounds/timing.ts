@@ -1,5 +1,6 @@
 /** Where a sound starts and stops: the quiet at each end, and the timing of a keyed tone. */
 import type { Samples } from './dsp.ts';
+import { envelope } from './envelope.ts';
 
 /** How long, in ms, the signal stays below `thresholdDb` dBFS at its start and at its end. */
 export function quietEdgesMs(
@@ -35,18 +36,10 @@ export interface KeyedTiming {
  * loop's end (trailing quiet plus leading quiet) is the word gap.
  */
 export function keyedTiming(x: Samples, fs: number): KeyedTiming {
-  const window = Math.round(0.002 * fs);
-  const envelope = new Float64Array(x.length);
-  let sum = 0;
-  for (let i = 0; i < x.length + window; i++) {
-    if (i < x.length) sum += Math.abs(x[i] ?? 0);
-    if (i >= window) sum -= Math.abs(x[i - window] ?? 0);
-    const centre = i - (window >> 1);
-    if (centre >= 0 && centre < x.length) envelope[centre] = sum / window;
-  }
+  const level = envelope(x, fs, 0.002);
   let peak = 0;
-  for (const v of envelope) peak = Math.max(peak, v);
-  const on = (i: number): boolean => (envelope[i] ?? 0) >= peak / 2;
+  for (const v of level) peak = Math.max(peak, v);
+  const on = (i: number): boolean => (level[i] ?? 0) >= peak / 2;
 
   const runs: { on: boolean; length: number }[] = [];
   for (let i = 0; i < x.length; i++) {
