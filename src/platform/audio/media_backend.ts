@@ -16,6 +16,11 @@ export interface MediaBackend {
   onOutsideChange(listener: (playing: boolean) => void): void;
 }
 
+/** What the element says of its failure: the browser's message, else its error code. */
+export function mediaErrorDetail(element: HTMLMediaElement): string {
+  return element.error?.message || `media error ${element.error?.code ?? ''}`;
+}
+
 /** The media backend over one HTMLAudioElement, which keeps playing with the screen locked. */
 export class AudioElementBackend implements MediaBackend {
   protected readonly element: HTMLAudioElement;
@@ -66,8 +71,7 @@ export class AudioElementBackend implements MediaBackend {
       };
       const onError = (): void => {
         cleanUp();
-        const detail = element.error?.message || `media error ${element.error?.code ?? ''}`;
-        reject(new Error(`Unable to load ${url}: ${detail}`));
+        reject(new Error(`Unable to load ${url}: ${mediaErrorDetail(element)}`));
       };
       const onAbort = (): void => {
         cleanUp();

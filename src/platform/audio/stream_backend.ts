@@ -1,6 +1,7 @@
 import { isAbortError } from './abort_error.ts';
 import { LoopSchedule } from './loop_schedule.ts';
-import { AudioElementBackend, type MediaBackend } from './media_backend.ts';
+import { fetchAsset } from '../bridges/asset_store.ts';
+import { AudioElementBackend, mediaErrorDetail, type MediaBackend } from './media_backend.ts';
 import { readMp3Gapless } from './mp3_gapless.ts';
 import { canStreamLoop, streamType } from './stream_support.ts';
 
@@ -8,9 +9,7 @@ import { canStreamLoop, streamType } from './stream_support.ts';
 export type ReadFile = (url: string) => Promise<ArrayBuffer>;
 
 async function fetchFile(url: string): Promise<ArrayBuffer> {
-  const response = await fetch(new URL(url, document.baseURI));
-  if (!response.ok) throw new Error(`Unable to load ${url} (HTTP ${response.status})`);
-  return response.arrayBuffer();
+  return (await fetchAsset(url)).arrayBuffer();
 }
 
 function sourceOpen(source: MediaSource): Promise<void> {
@@ -120,8 +119,7 @@ class SoundStream {
   };
 
   private readonly onElementError = (): void => {
-    const detail = this.element.error?.message || `media error ${this.element.error?.code ?? ''}`;
-    this.fail(new Error(`The stream of ${this.url} failed: ${detail}`));
+    this.fail(new Error(`The stream of ${this.url} failed: ${mediaErrorDetail(this.element)}`));
   };
 
   private fail(error: unknown): void {

@@ -1,10 +1,15 @@
 /** Each asset's read, kept once begun: a second caller shares the first one's request. */
 const reads = new Map<string, Promise<string>>();
 
-async function read(key: string): Promise<string> {
+/** Fetches the packed asset at `key`, below the page; an HTTP error fails it. */
+export async function fetchAsset(key: string): Promise<Response> {
   const response = await fetch(new URL(key, document.baseURI));
   if (!response.ok) throw new Error(`Unable to load asset: ${key} (HTTP ${response.status})`);
-  return response.text();
+  return response;
+}
+
+async function read(key: string): Promise<string> {
+  return (await fetchAsset(key)).text();
 }
 
 /** Reads the packed text asset at `key` (for example "assets/lang/en.json"), kept after its first read. */
