@@ -56,7 +56,8 @@ function SosLight(props: { close: () => void }): ComponentChild {
     let closed = false;
     let hold: ScreenOnHold | undefined;
     unawaited(
-      keepScreenOn(() => report('wakeLock')).then((taken) => {
+      // The note says what holds now: a refusal while hidden is lifted by a lock taken once shown.
+      keepScreenOn((held) => (held ? unreport('wakeLock') : report('wakeLock'))).then((taken) => {
         if (closed) return taken.release();
         hold = taken;
       }),
