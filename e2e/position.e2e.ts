@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { openControlled } from './installed.ts';
 import { tappable, wholeOnOneLine } from './layout.ts';
 
 const istanbul = { latitude: 41.0082376, longitude: 28.9783589, accuracy: 12 };
@@ -36,7 +37,8 @@ test.describe('with the position allowed and the network off', () => {
     context,
   }) => {
     await watchWatches(page);
-    await page.goto('./');
+    // Offline as an installed app is: every file in the worker's cache, nothing fails to load.
+    await openControlled(page);
     await context.setOffline(true);
     await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
     await app.positionButton.click();
@@ -153,7 +155,7 @@ test.describe('with the position allowed and the network off', () => {
     test.use({ locale: 'tr-TR' });
 
     test('shows the position in Turkish numbers and words', async ({ page, context }) => {
-      await page.goto('./');
+      await openControlled(page);
       await context.setOffline(true);
       await page.getByRole('button', { name: 'Konumum' }).click();
       const sheet = page.getByRole('dialog', { name: 'Konumum' });
