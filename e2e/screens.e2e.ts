@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { fitsAcross, headingWhole, rowsInView, tappable, within } from './layout.ts';
+import { fitsAcross, headingWhole, rowsInView, tappable, whollyShown, within } from './layout.ts';
 import { lastMedia, watchMedia } from './media.ts';
 
 const shortScreens = [
@@ -113,8 +113,11 @@ for (const screen of zoomedScreens) {
         for (const name of language.sheetButtons) {
           expect(await tappable(page, sheet.getByRole('button', { name })), name).toBe(true);
         }
-        for (const part of await sheet.locator('.wheel-scroller, .wheel-unit').all()) {
-          expect(await within(part, sheet), await part.innerText()).toBe(true);
+        for (const wheel of await sheet.getByRole('spinbutton').all()) {
+          expect(await within(wheel, sheet), 'wheel').toBe(true);
+        }
+        for (const unit of await sheet.locator('.wheel-unit').all()) {
+          expect(await whollyShown(unit), await unit.innerText()).toBe(true);
         }
         const minutes = sheet.getByRole('spinbutton').nth(1);
         expect(await rowsInView(minutes), 'rows in view').toBeGreaterThan(1);
