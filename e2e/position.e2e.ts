@@ -119,19 +119,19 @@ test.describe('with the position allowed and the network off', () => {
     app,
   }) => {
     await page.addInitScript(() => {
-      const running = new Set<ReturnType<typeof setInterval>>();
+      const running = new Set<number>();
       (window as unknown as { intervals: typeof running }).intervals = running;
       const start = window.setInterval.bind(window);
       const stop = window.clearInterval.bind(window);
-      window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]): number => {
         const id = start(handler, ms, ...rest);
         running.add(id);
         return id;
-      }) as typeof setInterval;
-      window.clearInterval = (id) => {
-        running.delete(id);
+      }) as typeof window.setInterval;
+      window.clearInterval = ((id?: number) => {
+        if (id !== undefined) running.delete(id);
         stop(id);
-      };
+      }) as typeof window.clearInterval;
     });
     const intervals = (): Promise<number> =>
       page.evaluate(() => (window as unknown as { intervals: Set<unknown> }).intervals.size);
