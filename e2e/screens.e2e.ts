@@ -100,12 +100,15 @@ for (const screen of zoomedScreens) {
         expect(await notWider(), 'page width').toBe(true);
         expect(await headingWhole(page.getByRole('heading', { level: 1 })), 'title').toBe(true);
         expect(await fitsAcross(page, page.getByRole('combobox')), 'chooser').toBe(true);
+        // Fixed over the page, it widens nothing: measured by itself.
+        const timerButton = page.getByRole('button', { name: language.timer });
+        expect(await fitsAcross(page, timerButton), 'timer button').toBe(true);
         expect((await bigButton.boundingBox())!.height, 'big button').toBeLessThanOrEqual(
           screen.height,
         );
 
         const sheet = page.getByRole('dialog');
-        await page.getByRole('button', { name: language.timer }).tap();
+        await timerButton.tap();
         await expect(sheet).toBeVisible();
         await sheet.evaluate((element) =>
           Promise.all(element.getAnimations({ subtree: true }).map((each) => each.finished)),
