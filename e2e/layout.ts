@@ -71,3 +71,68 @@ function shownWhole(element: Element): boolean {
   // An element that cuts its own text short (an ellipsis) is narrower than that text.
   return clips.every(inside) && element.scrollWidth <= element.clientWidth + 0.5;
 }
+
+/**
+ * Whether a heading is whole on the screen and breaks only between words: its box inside the
+ * viewport, every line of its text inside that box, and no word split over two lines. It may cut
+ * itself short sideways, but only with an ellipsis that says so.
+ */
+export function headingWhole(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const onScreen =
+      box.left >= -0.5 &&
+      box.top >= -0.5 &&
+      box.right <= document.documentElement.clientWidth + 0.5 &&
+      box.bottom <= window.innerHeight + 0.5;
+    const text = element.textContent ?? '';
+    const node = element.firstChild;
+    const lineOf: number[] = [];
+    for (let index = 0; node && index < text.length; index++) {
+      const range = document.createRange();
+      range.setStart(node, index);
+      range.setEnd(node, index + 1);
+      const rect = range.getBoundingClientRect();
+      lineOf.push(Math.round(rect.top));
+      if (rect.width > 0 && (rect.top < box.top - 0.5 || rect.bottom > box.bottom + 0.5))
+        return false;
+    }
+    const splitWord = [...text].some(
+      (char, index) =>
+        index > 0 && char !== ' ' && text[index - 1] !== ' ' && lineOf[index] !== lineOf[index - 1],
+    );
+    const cutSilently =
+      element.scrollWidth > element.clientWidth + 0.5 &&
+      getComputedStyle(element).textOverflow !== 'ellipsis';
+    return onScreen && !splitWord && !cutSilently;
+  });
+}
+
+/** Whether `locator` lies inside the viewport sideways: nothing of it needs a sideways scroll. */
+export async function fitsAcross(page: Page, locator: Locator): Promise<boolean> {
+  const box = (await locator.boundingBox())!;
+  return box.x >= -0.5 && box.x + box.width <= page.viewportSize()!.width + 0.5;
+}
+
+/**
+ * How many rows of a wheel show at least a third of their height, through every box around it
+ * that cuts off what overflows and the viewport: a wheel that shows only its selected row gives no
+ * sign that it turns.
+ */
+export function rowsInView(wheel: Locator): Promise<number> {
+  return wheel.evaluate((scroller) => {
+    let top = 0;
+    let bottom = window.innerHeight;
+    for (let box = scroller as Element | null; box; box = box.parentElement) {
+      if (box === scroller || getComputedStyle(box).overflow !== 'visible') {
+        const rect = box.getBoundingClientRect();
+        top = Math.max(top, rect.top);
+        bottom = Math.min(bottom, rect.bottom);
+      }
+    }
+    return [...scroller.querySelectorAll('.wheel-item')].filter((row) => {
+      const rect = row.getBoundingClientRect();
+      return Math.min(bottom, rect.bottom) - Math.max(top, rect.top) >= rect.height / 3;
+    }).length;
+  });
+}

@@ -44,6 +44,57 @@ function switchOns(page: Page, ms: number): Promise<number[]> {
   }, ms);
 }
 
+/**
+ * Lets a test hide and show the page, as switching to another app and back does, with the
+ * browser's wake-lock rules: a request from a hidden page is refused, one that waits while the
+ * page is hidden is refused when it is answered, and hiding drops every lock held. `delayMs` is
+ * how long each request waits for its answer. Call before the page loads.
+ */
+async function hidablePage(page: Page, options: { hidden: boolean }): Promise<void> {
+  await page.addInitScript((initiallyHidden) => {
+    let hidden = initiallyHidden;
+    /** Bumped at each hide: a request that saw the page hidden while it waited is refused. */
+    let hides = 0;
+    const held = new Set<WakeLockSentinel>();
+    const control = { delayMs: 0 };
+    Object.defineProperty(document, 'visibilityState', {
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { get: () => hidden });
+    const turn = (next: boolean): void => {
+      hidden = next;
+      if (hidden) {
+        hides++;
+        for (const sentinel of held) void sentinel.release();
+        held.clear();
+      }
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    const request = navigator.wakeLock.request.bind(navigator.wakeLock);
+    const refused = () => new DOMException('The page is not visible', 'NotAllowedError');
+    navigator.wakeLock.request = async (type) => {
+      if (hidden) throw refused();
+      const hidesBefore = hides;
+      await new Promise((resolve) => setTimeout(resolve, control.delayMs));
+      if (hidden || hides !== hidesBefore) throw refused();
+      const sentinel = await request(type);
+      held.add(sentinel);
+      return sentinel;
+    };
+    Object.assign(window, {
+      wakeLockControl: control,
+      hidePage: () => turn(true),
+      showPage: () => turn(false),
+    });
+  }, options.hidden);
+}
+
+type HidablePage = Window & {
+  wakeLockControl: { delayMs: number };
+  hidePage(): void;
+  showPage(): void;
+};
+
 const mostInAnySecond = (ons: number[]): number =>
   Math.max(0, ...ons.map((start) => ons.filter((on) => on >= start && on < start + 1000).length));
 
@@ -270,5 +321,79 @@ test.describe('opened by its shortcut before any tap', () => {
     await expect.poll(vibrations, { timeout: 12_000 }).toContain(true);
     await expect(status).not.toContainText('Vibration');
     expect(warnings.filter((warning) => /vibrate/.test(warning))).toEqual([]);
+  });
+});
+
+test.describe('hidden and shown again', () => {
+  const screenMayTurnOff = 'The screen may turn off by itself';
+
+  test('opened while the page is hidden, it says the screen may turn off only until a lock is held', async ({
+    page,
+    app,
+  }) => {
+    await hidablePage(page, { hidden: true });
+    await page.goto('./?light=sos');
+    const status = app.light.getByRole('status');
+    // Refused while hidden: true then, and nobody sees it.
+    await expect(status).toContainText(screenMayTurnOff);
+    await page.evaluate(() => (window as unknown as HidablePage).showPage());
+    await expect.poll(() => wakeLocks(page)).toEqual({ taken: 1, held: 1 });
+    await expect(status).not.toContainText(screenMayTurnOff);
+  });
+
+  test('hidden and shown while a slow first request waits, it takes the lock and says nothing of it', async ({
+    page,
+    app,
+  }) => {
+    await hidablePage(page, { hidden: false });
+    await page.goto('./');
+    await page.evaluate(() => ((window as unknown as HidablePage).wakeLockControl.delayMs = 1_000));
+    await app.lightButton.click();
+    await page.evaluate(() => {
+      const hidable = window as unknown as HidablePage;
+      hidable.hidePage();
+      hidable.showPage();
+      hidable.wakeLockControl.delayMs = 0;
+    });
+    await expect.poll(() => wakeLocks(page)).toEqual({ taken: 1, held: 1 });
+    await expect(app.light.getByRole('status')).not.toContainText(screenMayTurnOff);
+  });
+
+  test('after a hide and show the lock is held again, and the light does not say the screen may turn off', async ({
+    page,
+    app,
+  }) => {
+    await hidablePage(page, { hidden: false });
+    await page.goto('./');
+    await app.lightButton.click();
+    await expect.poll(() => wakeLocks(page)).toEqual({ taken: 1, held: 1 });
+    await page.evaluate(() => (window as unknown as HidablePage).hidePage());
+    await expect.poll(() => wakeLocks(page)).toEqual({ taken: 1, held: 0 });
+    await page.evaluate(() => (window as unknown as HidablePage).showPage());
+    await expect.poll(() => wakeLocks(page)).toEqual({ taken: 2, held: 1 });
+    // Headless Chromium has no camera: that note stands, and only that one.
+    await expect(app.light.getByRole('status')).toHaveText(
+      'No flashlight: the screen gives the light',
+    );
+  });
+
+  test('closed while the lock is being taken again, it lets the screen turn off', async ({
+    page,
+    app,
+  }) => {
+    await hidablePage(page, { hidden: false });
+    await page.goto('./');
+    await app.lightButton.click();
+    await expect.poll(() => wakeLocks(page)).toEqual({ taken: 1, held: 1 });
+    await page.evaluate(() => {
+      const hidable = window as unknown as HidablePage;
+      hidable.wakeLockControl.delayMs = 1_000;
+      hidable.hidePage();
+      hidable.showPage();
+    });
+    await page.keyboard.press('Escape');
+    await expect(app.light).toBeHidden();
+    // The lock granted after the close is let go at once.
+    await expect.poll(() => wakeLocks(page)).toEqual({ taken: 2, held: 0 });
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { openControlled } from './installed.ts';
 import { tappable, wholeOnOneLine } from './layout.ts';
 
 const istanbul = { latitude: 41.0082376, longitude: 28.9783589, accuracy: 12 };
@@ -36,7 +37,8 @@ test.describe('with the position allowed and the network off', () => {
     context,
   }) => {
     await watchWatches(page);
-    await page.goto('./');
+    // Offline as an installed app is: every file in the worker's cache, nothing fails to load.
+    await openControlled(page);
     await context.setOffline(true);
     await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
     await app.positionButton.click();
@@ -45,6 +47,8 @@ test.describe('with the position allowed and the network off', () => {
     await expect(sheet.getByRole('heading')).toHaveText('My position');
     await expect(sheet.getByRole('definition')).toHaveText(['41.00824', '28.97836']);
     await expect(sheet.getByRole('term')).toHaveText(['Latitude', 'Longitude']);
+    // The position is there: nothing says it is still being looked for.
+    await expect(sheet.getByRole('status')).toHaveText('');
     await expect(sheet).toContainText('Accurate to 12 m');
     await expect(sheet).toContainText(/Measured [0-2] s ago/);
     await expect(sheet).toContainText(/Measured [2-9] s ago/);
@@ -68,11 +72,90 @@ test.describe('with the position allowed and the network off', () => {
     await expect.poll(() => runningWatches(page)).toBe(0);
   });
 
+  test('Enter and Space on a focused button of the sheet press it, and leave the sheet open', async ({
+    page,
+    app,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
+    await page.goto('./');
+    await app.positionButton.click();
+    const share = app.sheet.getByRole('button', { name: 'Share' });
+    await expect(share).toBeVisible();
+    await share.evaluate((button) => {
+      const counted = window as unknown as { presses: number };
+      counted.presses = 0;
+      button.addEventListener('click', () => counted.presses++);
+    });
+    const presses = (): Promise<number> =>
+      page.evaluate(() => (window as unknown as { presses: number }).presses);
+    await share.focus();
+    // A sheet closed by one key would have lost its button by the next: each press must land.
+    for (const [index, key] of ['Enter', 'Space', 'Enter'].entries()) {
+      await page.keyboard.press(key);
+      await expect.poll(presses, key).toBe(index + 1);
+    }
+    await expect(app.sheet).toBeVisible();
+    await expect(share).toBeFocused();
+    expect(await app.routeEntry()).toBeDefined();
+  });
+
+  test.describe('on a German device, where the app speaks English', () => {
+    test.use({
+      locale: 'de-DE',
+      geolocation: { ...istanbul, accuracy: 1234 },
+    });
+
+    test("writes the numbers the app's way, not the device's", async ({ page, app }) => {
+      await page.goto('./');
+      await app.positionButton.click();
+      await expect(app.sheet.getByRole('definition')).toHaveText(['41.00824', '28.97836']);
+      await expect(app.sheet).toContainText('Accurate to 1,234 m');
+    });
+  });
+
+  test("each close stops the clock of the fix's age: opened and closed three times, no timer is left", async ({
+    page,
+    app,
+  }) => {
+    await page.addInitScript(() => {
+      const running = new Set<number>();
+      (window as unknown as { intervals: typeof running }).intervals = running;
+      const start = window.setInterval.bind(window);
+      const stop = window.clearInterval.bind(window);
+      window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]): number => {
+        const id = start(handler, ms, ...rest);
+        running.add(id);
+        return id;
+      }) as typeof window.setInterval;
+      window.clearInterval = ((id?: number) => {
+        if (id !== undefined) running.delete(id);
+        stop(id);
+      }) as typeof window.clearInterval;
+    });
+    const intervals = (): Promise<number> =>
+      page.evaluate(() => (window as unknown as { intervals: Set<unknown> }).intervals.size);
+    await page.goto('./');
+    const before = await intervals();
+    for (const close of [
+      () => app.sheet.getByRole('button', { name: 'Close' }).click(),
+      () => page.keyboard.press('Escape'),
+      () => page.goBack(),
+    ]) {
+      await app.positionButton.click();
+      await expect(app.sheet).toContainText(/Measured \d+ s ago/);
+      expect(await intervals()).toBe(before + 1);
+      await close();
+      await expect(app.sheet).toBeHidden();
+      await expect.poll(intervals).toBe(before);
+    }
+  });
+
   test.describe('in Turkish', () => {
     test.use({ locale: 'tr-TR' });
 
     test('shows the position in Turkish numbers and words', async ({ page, context }) => {
-      await page.goto('./');
+      await openControlled(page);
       await context.setOffline(true);
       await page.getByRole('button', { name: 'Konumum' }).click();
       const sheet = page.getByRole('dialog', { name: 'Konumum' });

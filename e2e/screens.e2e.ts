@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { tappable, within } from './layout.ts';
+import { fitsAcross, headingWhole, rowsInView, tappable, whollyShown, within } from './layout.ts';
 import { lastMedia, watchMedia } from './media.ts';
 
 const shortScreens = [
@@ -53,6 +53,105 @@ for (const screen of shortScreens) {
       }
     });
   });
+}
+
+const androidPhone =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36';
+
+/** Phones at 200 % zoom (the CSS pixels they give), one with a larger text size on top. */
+const zoomedScreens = [
+  { name: 'a 360 × 640 phone at 200 % zoom', width: 180, height: 320, textSize: 16 },
+  { name: 'a 320 × 568 phone at 200 % zoom', width: 160, height: 284, textSize: 16 },
+  { name: 'a 360 × 640 phone at 200 % zoom, text at 150 %', width: 180, height: 320, textSize: 24 },
+  { name: 'a 568 × 320 phone at 200 % zoom', width: 284, height: 160, textSize: 16 },
+];
+const zoomedLanguages = [
+  { locale: 'en-GB', timer: 'Set timer', sheetButtons: ['Cancel', 'OK'], reset: 'Reset' },
+  { locale: 'tr-TR', timer: 'Zamanlayıcı', sheetButtons: ['İptal', 'Tamam'], reset: 'Sıfırla' },
+];
+
+for (const screen of zoomedScreens) {
+  for (const language of zoomedLanguages) {
+    test.describe(`${screen.name} (${screen.width} × ${screen.height}), ${language.locale}`, () => {
+      test.use({
+        viewport: { width: screen.width, height: screen.height },
+        // A phone's browser widens the page to fit anything too wide and zooms it out.
+        isMobile: true,
+        hasTouch: true,
+        userAgent: androidPhone,
+        locale: language.locale,
+        geolocation: { latitude: -33.868812, longitude: -151.209312, accuracy: 12 },
+        permissions: ['geolocation'],
+      });
+
+      test('the title, the chooser, the big button, the sheets and the wheels fit the screen', async ({
+        page,
+      }) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: screen.textSize } });
+        await page.goto('./');
+        const notWider = (): Promise<boolean> =>
+          page.evaluate(
+            (width) => document.documentElement.scrollWidth <= width && window.innerWidth === width,
+            screen.width,
+          );
+        const bigButton = page.getByRole('button', { name: 'SOS', exact: true });
+        await expect(bigButton).toBeVisible();
+        expect(await notWider(), 'page width').toBe(true);
+        expect(await headingWhole(page.getByRole('heading', { level: 1 })), 'title').toBe(true);
+        expect(await fitsAcross(page, page.getByRole('combobox')), 'chooser').toBe(true);
+        // Fixed over the page, it widens nothing: measured by itself.
+        const timerButton = page.getByRole('button', { name: language.timer });
+        expect(await fitsAcross(page, timerButton), 'timer button').toBe(true);
+        expect((await bigButton.boundingBox())!.height, 'big button').toBeLessThanOrEqual(
+          screen.height,
+        );
+
+        const sheet = page.getByRole('dialog');
+        await timerButton.tap();
+        await expect(sheet).toBeVisible();
+        await sheet.evaluate((element) =>
+          Promise.all(element.getAnimations({ subtree: true }).map((each) => each.finished)),
+        );
+        for (const name of language.sheetButtons) {
+          expect(await tappable(page, sheet.getByRole('button', { name })), name).toBe(true);
+        }
+        for (const wheel of await sheet.getByRole('spinbutton').all()) {
+          expect(await within(wheel, sheet), 'wheel').toBe(true);
+        }
+        for (const unit of await sheet.locator('.wheel-unit').all()) {
+          expect(await whollyShown(unit), await unit.innerText()).toBe(true);
+        }
+        const minutes = sheet.getByRole('spinbutton').nth(1);
+        expect(await rowsInView(minutes), 'rows in view').toBeGreaterThan(1);
+        expect(await notWider(), 'page width with the sheet').toBe(true);
+        await minutes.press('ArrowUp');
+        await expect(minutes).toHaveAttribute('aria-valuenow', '1');
+        await sheet.getByRole('button', { name: language.sheetButtons[1] }).tap();
+        await expect(sheet).toBeHidden();
+
+        await page.getByRole('button', { name: language.timer }).tap();
+        await expect(sheet.getByRole('timer')).toBeVisible();
+        for (const name of [language.sheetButtons[0]!, language.reset]) {
+          // Polled: the sheet slides up for a moment after it opens.
+          await expect
+            .poll(() => tappable(page, sheet.getByRole('button', { name })), name)
+            .toBe(true);
+        }
+        await page.goBack();
+        await expect(sheet).toBeHidden();
+
+        await page.getByRole('banner').getByRole('button').nth(1).tap();
+        await expect(sheet.getByRole('definition').first()).toBeVisible();
+        // The text message link is the widest control there is.
+        await expect(sheet.getByRole('link')).toHaveCount(1);
+        for (const control of await sheet.locator('.text-button').all()) {
+          expect(await fitsAcross(page, control), await control.innerText()).toBe(true);
+        }
+        expect(await notWider(), 'page width with the position').toBe(true);
+      });
+    });
+  }
 }
 
 test('the big button and its picture shrink on a screen narrower than the button', async ({
@@ -148,4 +247,22 @@ test.describe('with reduced motion', () => {
     await app.timerButton.click();
     expect(await durations(app.sheet)).toMatch(/^0s(, 0s)*$/);
   });
+});
+
+test('a pull down at the top of the page never reloads it, and the wheels keep their own pull', async ({
+  page,
+  app,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto('./');
+  const overscroll = (selector: string) =>
+    page.evaluate(
+      (which) => getComputedStyle(document.querySelector(which)!).overscrollBehaviorY,
+      selector,
+    );
+  // The root's overscroll is the page's: without `contain` a phone's browser turns a pull down
+  // at the top into pull-to-refresh, and the reload stops the sound.
+  expect(await overscroll('html')).toBe('contain');
+  await app.timerButton.click();
+  expect(await overscroll('.wheel-scroller')).toBe('contain');
 });

@@ -168,6 +168,36 @@ describe('leaving the flashing', () => {
   });
 });
 
+describe('a torch that stops obeying', () => {
+  it('has its camera track stopped at once, the light going on without it, and stopped again on close', async () => {
+    const device = phone();
+    const light = await openLight();
+    // The torch obeys its first switch, then refuses.
+    const obeyed = torchSwitches(device).length;
+    expect(obeyed).toBeGreaterThan(0);
+    device.track.applyConstraints.mockImplementation(() =>
+      Promise.reject(new DOMException('Track ended', 'OverconstrainedError')),
+    );
+    await advance(6 * sosUnitMs);
+    expect(device.track.stop).toHaveBeenCalledOnce();
+    expect(screen.getByText('No flashlight: the screen gives the light')).toBeTruthy();
+    const switches = torchSwitches(device).length;
+    // The screen goes on flashing; the camera is not asked again.
+    const looks = new Set<boolean>();
+    for (let unit = 0; unit < 8; unit++) {
+      await advance(sosUnitMs);
+      looks.add(isLit(light));
+    }
+    expect({ switches: torchSwitches(device).length, looks: [...looks].sort() }).toEqual({
+      switches,
+      looks: [false, true],
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await advance(0);
+    expect(device.track.stop).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('closed before the phone has answered', () => {
   it('releases the camera when its prompt is answered after the light has closed', async () => {
     const device = phone();
@@ -208,6 +238,15 @@ describe('the vibration note', () => {
     await advance(cycleMs);
     expect(patternsVibrated(device)).toHaveLength(1);
     expect(screen.queryByText('Vibration is not available')).toBeNull();
+  });
+
+  it('is said once, however many cycles find the vibration missing', async () => {
+    const device = phone();
+    device.vibrate.mockReturnValue(false);
+    await openLight();
+    await advance(3 * cycleMs);
+    expect(patternsVibrated(device)).toHaveLength(4);
+    expect(screen.getAllByText('Vibration is not available')).toHaveLength(1);
   });
 
   it('goes once a later cycle vibrates', async () => {

@@ -55,8 +55,11 @@ function SosLight(props: { close: () => void }): ComponentChild {
   useEffect(() => {
     let closed = false;
     let hold: ScreenOnHold | undefined;
+    /** The camera, kept to be stopped on close even after its torch has been let go. */
+    let camera: Torch | undefined;
     unawaited(
-      keepScreenOn(() => report('wakeLock')).then((taken) => {
+      // The note says what holds now: a refusal while hidden is lifted by a lock taken once shown.
+      keepScreenOn((held) => (held ? unreport('wakeLock') : report('wakeLock'))).then((taken) => {
         if (closed) return taken.release();
         hold = taken;
       }),
@@ -65,6 +68,7 @@ function SosLight(props: { close: () => void }): ComponentChild {
       openTorch().then((opened) => {
         if (!opened) return report('torch');
         if (closed) return opened.close();
+        camera = opened;
         torch.current = opened;
         show(litNow.current);
       }),
@@ -72,7 +76,9 @@ function SosLight(props: { close: () => void }): ComponentChild {
     return () => {
       closed = true;
       unawaited(hold?.release() ?? Promise.resolve());
-      torch.current?.close();
+      // Stopped again where a torch that stopped obeying was let go: stopping twice is harmless,
+      // a camera left running is not.
+      camera?.close();
       torch.current = undefined;
     };
     // Taken once for the light's life; `show` works through refs and state setters only.

@@ -1,11 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { keepScreenOn, type WakeLockApi } from './wake_lock.ts';
 
-/** A stand-in for `navigator.wakeLock` that grants or refuses, and counts the locks it holds. */
-function standIn(grant: boolean) {
+/**
+ * A stand-in for `navigator.wakeLock` that grants, refuses, or grants only while the page is
+ * visible, as browsers do, and counts the locks it holds.
+ */
+function standIn(grant: boolean | 'whileVisible') {
   const held = new Set<object>();
   const request = vi.fn(() => {
-    if (!grant) return Promise.reject(new DOMException('Refused', 'NotAllowedError'));
+    const granted = grant === 'whileVisible' ? document.visibilityState === 'visible' : grant;
+    if (!granted) return Promise.reject(new DOMException('Refused', 'NotAllowedError'));
     const sentinel = {
       release: () => {
         held.delete(sentinel);
@@ -27,8 +31,8 @@ function setVisibility(state: DocumentVisibilityState): void {
 describe('keeping the screen on', () => {
   it('holds the lock until released, and takes it again when the page is shown again', async () => {
     const { api, held, request } = standIn(true);
-    const onRefused = vi.fn();
-    const hold = await keepScreenOn(onRefused, api);
+    const onChange = vi.fn();
+    const hold = await keepScreenOn(onChange, api);
     expect(held.size).toBe(1);
 
     // The browser drops the lock of a hidden page by itself.
@@ -45,19 +49,31 @@ describe('keeping the screen on', () => {
       held: 0,
       requests: 2,
     });
-    expect(onRefused).not.toHaveBeenCalled();
+    expect(onChange.mock.calls).toEqual([[true], [true]]);
   });
 
   it.each([
     { name: 'a refusal', api: standIn(false).api },
     { name: 'a browser without the API', api: undefined },
-  ])('tells of $name once and throws nothing', async ({ api }) => {
-    const onRefused = vi.fn();
-    const hold = await keepScreenOn(onRefused, api);
+  ])('tells of $name at each answer and throws nothing', async ({ api }) => {
+    const onChange = vi.fn();
+    const hold = await keepScreenOn(onChange, api);
+    expect(onChange.mock.calls).toEqual([[false]]);
     setVisibility('visible');
-    await Promise.resolve();
-    expect(onRefused).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(onChange.mock.calls).toEqual([[false], [false]]));
     await expect(hold.release()).resolves.toBeUndefined();
+  });
+
+  it('a refusal while the page is hidden is taken back once the page is shown and a lock held', async () => {
+    const { api, held } = standIn('whileVisible');
+    const onChange = vi.fn();
+    setVisibility('hidden');
+    const hold = await keepScreenOn(onChange, api);
+    expect(onChange.mock.calls).toEqual([[false]]);
+    setVisibility('visible');
+    await vi.waitFor(() => expect(onChange.mock.calls).toEqual([[false], [true]]));
+    expect(held.size).toBe(1);
+    await hold.release();
   });
 });
 
@@ -120,6 +136,82 @@ describe('with a slow browser and the page hidden and shown meanwhile', () => {
       await vi.advanceTimersByTimeAsync(3_000);
       expect({ held: browser.held.size, most: browser.most() }).toEqual({ held: 0, most: 1 });
       browser.stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('with the page hidden and shown while a request waits', () => {
+  /** A browser that answers after `delayMs` and refuses a request that saw the page hidden. */
+  function refusingWhileHidden(delayMs: number) {
+    const held = new Set<object>();
+    const request = vi.fn(() => {
+      let hidden = document.visibilityState !== 'visible';
+      const onHidden = (): void => {
+        if (document.visibilityState === 'hidden') hidden = true;
+      };
+      document.addEventListener('visibilitychange', onHidden);
+      return new Promise<{ release(): Promise<void> }>((resolve, reject) => {
+        setTimeout(() => {
+          document.removeEventListener('visibilitychange', onHidden);
+          if (hidden) return reject(new DOMException('Hidden', 'NotAllowedError'));
+          const sentinel = {
+            release: () => {
+              held.delete(sentinel);
+              return Promise.resolve();
+            },
+          };
+          held.add(sentinel);
+          resolve(sentinel);
+        }, delayMs);
+      });
+    });
+    const api: WakeLockApi = { request };
+    return { api, held, request };
+  }
+
+  it('asks again once a first request the hiding spoilt is refused, and says the lock is held', async () => {
+    vi.useFakeTimers();
+    try {
+      const browser = refusingWhileHidden(500);
+      const onChange = vi.fn();
+      setVisibility('visible');
+      const holding = keepScreenOn(onChange, browser.api);
+      await vi.advanceTimersByTimeAsync(100);
+      setVisibility('hidden');
+      setVisibility('visible');
+      await vi.advanceTimersByTimeAsync(2_000);
+      const hold = await holding;
+      expect({ held: browser.held.size, told: onChange.mock.calls.at(-1) }).toEqual({
+        held: 1,
+        told: [true],
+      });
+      await hold.release();
+      expect(browser.held.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('released while the lock is being taken again, lets the lock go as soon as it comes', async () => {
+    vi.useFakeTimers();
+    try {
+      const browser = refusingWhileHidden(500);
+      setVisibility('visible');
+      const holding = keepScreenOn(vi.fn(), browser.api);
+      await vi.advanceTimersByTimeAsync(600);
+      const hold = await holding;
+      expect(browser.held.size).toBe(1);
+      // Hidden: the browser drops the lock; shown: it is asked for again.
+      browser.held.clear();
+      setVisibility('hidden');
+      setVisibility('visible');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(browser.request).toHaveBeenCalledTimes(2);
+      await hold.release();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(browser.held.size).toBe(0);
     } finally {
       vi.useRealTimers();
     }
