@@ -43,8 +43,12 @@ for (const sound of SOUNDS) {
     expect(decoded.rmsDb).toBeGreaterThan(-20);
     // What Chromium's own decoder gives a press: sound at once, and no step for the restart.
     expect(decoded.firstAudibleMs).toBeLessThanOrEqual(LIMITS.maxFirstAudibleMs);
-    expect(decoded.startDb).toBeLessThanOrEqual(edgeLimitOf(sound));
-    expect(decoded.endDb).toBeLessThanOrEqual(edgeLimitOf(sound));
+    // A sound whose end runs into its start has no edge to hold quiet: its join is the wave's.
+    const edge = edgeLimitOf(sound);
+    if (edge !== null) {
+      expect(decoded.startDb).toBeLessThanOrEqual(edge);
+      expect(decoded.endDb).toBeLessThanOrEqual(edge);
+    }
     // Longer than 5 s, so Chromium on Android plays it as media, not as a notification sound.
     expect(decoded.length / decoded.sampleRate).toBeGreaterThanOrEqual(LIMITS.minSeconds);
   });

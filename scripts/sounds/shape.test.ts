@@ -5,6 +5,7 @@ import { seededRandom } from './prng.ts';
 import {
   attackBreathDb,
   blowPeaksDb,
+  breathUnderToneDb,
   duckBeforeOnsetsDb,
   rings,
   sweepShape,
@@ -148,5 +149,27 @@ describe('attackBreathDb', () => {
     );
     const [db = NaN] = attackBreathDb(blast, FS, [[0, blast.length]], 3300);
     expect(db >= 10).toBe(rush > 0);
+  });
+});
+
+describe('breathUnderToneDb', () => {
+  const random = seededRandom(11);
+  const noise = Float64Array.from({ length: FS }, () => random() * 2 - 1);
+  const tone = Float64Array.from(
+    { length: FS },
+    (_, i) => 0.5 * Math.sin((2 * Math.PI * 3300 * i) / FS),
+  );
+  // Uniform noise in [-1, 1] has a power of 1/3, the tone 0.125. The breath is read between
+  // 500 Hz and 12 kHz more than 20 % off the tone and its harmonics: 3.58 kHz of the 22.05.
+  const counted = 3580 / 22050;
+  test.each([
+    { name: 'a whistle with breath 38 dB under its tone', underDb: -38 },
+    { name: 'a whistle with breath 28 dB under its tone', underDb: -28 },
+  ])('$name', ({ underDb }) => {
+    const gain = Math.sqrt((0.125 * 10 ** (underDb / 10)) / (counted / 3));
+    const blast = tone.map((v, i) => v + gain * (noise[i] ?? 0));
+    const [db = NaN] = breathUnderToneDb(blast, FS, [[0, blast.length]], 3300);
+    expect(Math.abs(db - underDb)).toBeLessThan(1.5);
+    expect(db >= -32 && db <= -24).toBe(underDb === -28);
   });
 });

@@ -14,8 +14,11 @@ import { SAMPLE_RATE, raisedCosine, saturated } from './dsp.ts';
 const LOW_HZ = 750;
 const HIGH_HZ = 1800;
 const SWEEPS = 3;
-/** Fades at the file's ends: no step at the restart, and the hole across it stays short. */
-const FADE = 0.01;
+/**
+ * Where in the wave's cycle the file starts, and so where its end runs into its start: the phase
+ * of the fundamental, in cycles.
+ */
+const JOIN_PHASE = 0.125;
 
 /** The sweep's position from 0 (low) to 1 (high) at u in [0, 1) of one sweep. */
 function sweep(u: number): number {
@@ -41,21 +44,25 @@ export function synthSiren(): Float64Array {
   const length = lengthOf('siren');
   const out = new Float64Array(length);
   const seconds = length / SAMPLE_RATE;
-  let phase = 0;
+  const position = (i: number): number => sweep(((i / SAMPLE_RATE / seconds) * SWEEPS) % 1);
+  const pitch = Float64Array.from({ length }, (_, i) => LOW_HZ * (HIGH_HZ / LOW_HZ) ** position(i));
+  // The file holds a whole number of the wave's cycles, its pitch scaled by a few parts in a
+  // hundred thousand to make it so: its last sample then runs into its first as one sample of a
+  // cycle runs into the next, and a stream of copies goes on without a seam.
+  const cycles = pitch.reduce((sum, f) => sum + f / SAMPLE_RATE, 0);
+  const tune = Math.round(cycles) / cycles;
+  let phase = 2 * Math.PI * JOIN_PHASE;
   for (let i = 0; i < length; i++) {
-    const t = i / SAMPLE_RATE;
-    const s = sweep(((t / seconds) * SWEEPS) % 1);
-    const f0 = LOW_HZ * (HIGH_HZ / LOW_HZ) ** s;
-    phase += (2 * Math.PI * f0) / SAMPLE_RATE;
+    const s = position(i);
+    const f0 = (pitch[i] ?? LOW_HZ) * tune;
     let v = 0;
     for (const [n, amp] of HARMONICS) {
       // Spread phases keep the harmonics from lining up into tall peaks.
       v += amp * horn(n * f0) * Math.sin(n * phase + (n * n * Math.PI) / 7);
     }
     // The rotor's air pressure, and so the level, follows its speed a little.
-    const level = 0.8 + 0.2 * s;
-    const fade = Math.min(raisedCosine(t / FADE), raisedCosine((seconds - t) / FADE));
-    out[i] = v * level * fade;
+    out[i] = v * (0.8 + 0.2 * s);
+    phase += (2 * Math.PI * f0) / SAMPLE_RATE;
   }
   return saturated(out, 2.8);
 }
