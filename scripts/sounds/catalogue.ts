@@ -78,8 +78,9 @@ const TARGETS: Record<SoundId, SoundTargets> = {
   hammer: {
     samples: Math.round(6 * SAMPLE_RATE),
     loudness: 'loop',
-    // A damped knock is quieter on average than a ring: its peaks are what carries.
-    minLoudness: -16,
+    // A knock, a short hold and a short ring, is quieter on average than a ring: its peaks are
+    // what carries.
+    minLoudness: -19,
     minBandShare: null,
     maxQuietMs: 800,
     // A knock starts out of silence and dies into it; its ends must be silence too.

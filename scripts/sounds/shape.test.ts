@@ -6,6 +6,7 @@ import {
   attackBreathDb,
   blowPeaksDb,
   breathUnderToneDb,
+  contactHoldDb,
   duckBeforeOnsetsDb,
   rings,
   sweepShape,
@@ -172,4 +173,30 @@ describe('breathUnderToneDb', () => {
     expect(Math.abs(db - underDb)).toBeLessThan(1.5);
     expect(db >= -32 && db <= -24).toBe(underDb === -28);
   });
+});
+
+/**
+ * A blow at 0.1 s of two modes 1.3 kHz apart, held at full level for `holdMs` and then dying
+ * with a time constant of `tauMs`.
+ */
+function blowOf(holdMs: number, tauMs: number): Float64Array {
+  return Float64Array.from({ length: Math.round(0.4 * FS) }, (_, i) => {
+    const t = i / FS - 0.1;
+    if (t < 0) return 0;
+    const level = Math.exp(-Math.max(0, t - holdMs / 1000) / (tauMs / 1000));
+    const onset = raisedCosine(t / 0.0015);
+    return (
+      0.4 * onset * level * (Math.sin(2 * Math.PI * 760 * t) + Math.sin(2 * Math.PI * 2060 * t))
+    );
+  });
+}
+
+test.each([
+  // A knock: the hammer stays on the metal for 6 ms before the ring dies.
+  { name: 'a blow held for 6 ms', signal: blowOf(6, 45), holds: true },
+  // A ting: the level leaps and at once sags, 3 dB down within 1.5 ms.
+  { name: 'a blow that dies from its first instant', signal: blowOf(0, 1.5), holds: false },
+])('contactHoldDb of $name', ({ signal, holds }) => {
+  const [db = NaN] = contactHoldDb(signal, FS, [0.1]);
+  expect(db >= -3).toBe(holds);
 });

@@ -80,13 +80,15 @@ export function targetsOf(entry: SoundEntry, m: SoundMeasurement): Target[] {
           20,
           'dB',
         ),
-        atMost(
+        within(
           'ring T60',
           c.rings.map((r) => r.t60),
-          0.75,
+          [0.2, 0.35],
           's',
-          2,
         ),
+        atLeast("each blow's first 5 ms against its loudest", c.contactDb, -3, 'dB'),
+        atMost('strongest partial over the next', [c.partialLeadDb], 6, 'dB'),
+        atLeast('energy under 1 kHz', [c.lowShare * 100], 10, '%', 0),
         atMost('level change in the 10 ms before a blow', c.ducksDb.map(Math.abs), 1, 'dB'),
         atMost(
           'first and last 0.2 ms',
