@@ -63,6 +63,15 @@ export function lowpass(freq: number, q: number, fs = SAMPLE_RATE): Biquad {
   return normalise((1 - cos) / 2, 1 - cos, (1 - cos) / 2, 1 + alpha, -2 * cos, 1 - alpha);
 }
 
+/** A peaking filter: `gainDb` at `freq`, falling back to 0 dB either side over a width set by `q`. */
+export function peaking(freq: number, q: number, gainDb: number, fs = SAMPLE_RATE): Biquad {
+  const a = 10 ** (gainDb / 40);
+  const w = (2 * Math.PI * freq) / fs;
+  const alpha = Math.sin(w) / (2 * q);
+  const cos = Math.cos(w);
+  return normalise(1 + alpha * a, -2 * cos, 1 - alpha * a, 1 + alpha / a, -2 * cos, 1 - alpha / a);
+}
+
 /** Band-pass with 0 dB gain at the centre. */
 export function bandpass(freq: number, q: number, fs = SAMPLE_RATE): Biquad {
   const w = (2 * Math.PI * freq) / fs;

@@ -42,6 +42,8 @@ import {
   restartHoleMs,
   streamJoin,
 } from './loop.ts';
+import type { Carry } from './carry.ts';
+import { carry } from './carry.ts';
 import { onsets } from './envelope.ts';
 import { integratedLoudness } from './loudness.ts';
 import { clippedSamples, truePeakDb } from './peak.ts';
@@ -134,6 +136,8 @@ export interface SoundMeasurement {
   join: Join;
   /** The step into and out of the silence of an `<audio loop>` restart, dBFS. */
   holeEdgeDb: number;
+  /** How far it carries in the open, through a phone's speaker and the air. */
+  carry: Carry;
   character: Character;
 }
 
@@ -271,6 +275,7 @@ export function measureSound(
     asymmetryDb: peakAsymmetryDb(decoded),
     join: streamJoin(decoded, fs),
     holeEdgeDb: holeEdgeStepDb(decoded),
+    carry: carry(decoded, fs),
     character: characterOf(entry, decoded),
   };
 }
@@ -334,7 +339,10 @@ function markdown(header: string[], lines: string[][]): string {
   return [row(header), row(widths.map((w) => '-'.repeat(w))), ...lines.map(row)].join('\n');
 }
 
-/** Two Markdown tables of the measurements, ready for scripts/sounds/README.md: the loop, then each character. */
+/**
+ * The Markdown tables of the measurements, ready for scripts/sounds/README.md: the loop, each
+ * character, each figure against its target, and how far each sound carries.
+ */
 export function formatTable(rows: SoundMeasurement[]): string {
   const level = (v: number): string => (v === -Infinity ? 'silent' : signed(v, 0));
   const loop = markdown(
@@ -388,8 +396,25 @@ export function formatTable(rows: SoundMeasurement[]): string {
         : [];
     }),
   );
+  const whistle = rows.find((r) => r.file === 'referee-whistle.mp3')?.carry.metres;
+  const carries = markdown(
+    [
+      'file',
+      'carries',
+      'against the whistle',
+      'band heard furthest',
+      'loud parts, through the speaker',
+    ],
+    rows.map((r) => [
+      r.file,
+      `${r.carry.metres.toFixed(0)} m`,
+      whistle ? `${(r.carry.metres / whistle).toFixed(2)} ×` : '–',
+      `${(r.carry.bandHz / 1000).toFixed(2)} kHz`,
+      `${signed(r.carry.loudDb)} dB`,
+    ]),
+  );
   const bytes = rows.reduce((sum, r) => sum + r.bytes, 0);
   const seconds = rows.reduce((sum, r) => sum + r.seconds, 0);
   const total = `${rows.length} files, ${seconds.toFixed(1)} s, ${bytes} bytes (${(bytes / 1024).toFixed(0)} KiB)`;
-  return `${loop}\n\n${total}\n\n${character}\n\n${targets}`;
+  return `${loop}\n\n${total}\n\n${character}\n\n${targets}\n\n${carries}`;
 }
