@@ -25,6 +25,7 @@ import {
   breathUnderToneDb,
   contactHoldDb,
   duckBeforeOnsetsDb,
+  reverberantDipsDb,
   rings,
   sweepShape,
   swells,
@@ -64,6 +65,8 @@ export type Character =
       pausesMs: number[];
       /** The quiet between the blasts of a group, ms. */
       blastGapsMs: number[];
+      /** How far the level dips between the blasts of a group in a reverberant place (RT60 1 s), dB. */
+      echoDipsDb: number[];
       /** How much more breath each blast opens with than it carries mid-blast, dB. */
       attackBreathDb: number[];
       /** How loud the breath runs under the tone inside each blast, dB against the whole. */
@@ -176,6 +179,7 @@ function characterOf(entry: SoundEntry, x: Float32Array): Character {
         groups,
         pausesMs: gaps.filter((gap) => gap > 1000),
         blastGapsMs: gaps.filter((gap) => gap <= 1000),
+        echoDipsDb: reverberantDipsDb(x, fs, spans, 1),
         attackBreathDb: attackBreathDb(x, fs, spans, carrierHz),
         breathDb: breathUnderToneDb(x, fs, spans, carrierHz),
         wobble: wobble(x, fs, spans, ...around(carrierHz)),
@@ -296,7 +300,8 @@ export function characterCell(c: Character): string {
         `${signed(c.trill.overTenHzDb)} dB over 10 Hz, ±${(c.trill.depth * 100).toFixed(1)} %, ` +
         `level swing ${c.trill.levelSwingDb.toFixed(1)} dB; breath under the tone ` +
         `${signed(Math.max(...c.breathDb))} dB; gaps in a group ` +
-        `${c.blastGapsMs.map((v) => v.toFixed(0)).join('/')} ms`
+        `${c.blastGapsMs.map((v) => v.toFixed(0)).join('/')} ms, through which an echo of 1 s (RT60) ` +
+        `dies ${Math.min(...c.echoDipsDb).toFixed(0)} dB`
       );
     case 'cat-meow':
       return (

@@ -8,6 +8,7 @@ import {
   breathUnderToneDb,
   contactHoldDb,
   duckBeforeOnsetsDb,
+  reverberantDipsDb,
   rings,
   sweepShape,
   swells,
@@ -199,4 +200,34 @@ test.each([
 ])('contactHoldDb of $name', ({ signal, holds }) => {
   const [db = NaN] = contactHoldDb(signal, FS, [0.1]);
   expect(db >= -3).toBe(holds);
+});
+
+describe('reverberantDipsDb', () => {
+  /** Three 0.8 s tones `gap` seconds apart. */
+  const blasts = (gap: number): { signal: Float64Array; spans: [number, number][] } => {
+    const blast = Math.round(0.8 * FS);
+    const apart = Math.round(gap * FS);
+    const signal = new Float64Array(3 * blast + 2 * apart);
+    const spans: [number, number][] = [0, 1, 2].map((k) => {
+      const start = k * (blast + apart);
+      for (let i = 0; i < blast; i++)
+        signal[start + i] = 0.5 * Math.sin((2 * Math.PI * 3300 * i) / FS);
+      return [start, start + blast];
+    });
+    return { signal, spans };
+  };
+  test.each([
+    // A reverberant field dying 60 dB a second falls 12 dB in 0.2 s, 27 dB in 0.45 s, less the
+    // little the blast's own ring adds to the level it falls from.
+    { gap: 0.2, least: 11, most: 12.5 },
+    { gap: 0.45, least: 26, most: 27.5 },
+  ])('between blasts $gap s apart, in an RT60 of 1 s', ({ gap, least, most }) => {
+    const { signal, spans } = blasts(gap);
+    const dips = reverberantDipsDb(signal, FS, spans, 1);
+    expect(dips).toHaveLength(2);
+    for (const dip of dips) {
+      expect(dip).toBeGreaterThanOrEqual(least);
+      expect(dip).toBeLessThanOrEqual(most);
+    }
+  });
 });

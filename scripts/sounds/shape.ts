@@ -310,3 +310,35 @@ export function contactHoldDb(x: Samples, fs: number, onsetSeconds: number[]): n
     return toDb(least ** 2) - toDb(peak ** 2);
   });
 }
+
+/**
+ * How far the level dips between spans in a reverberant place, in dB, for each gap shorter than
+ * `maxGapMs`: the sound's power in 1 ms steps, each step ringing on and dying by 60 dB over
+ * `rt60` seconds (the reverberant field of a room, a stairwell, rubble); the level at the end of
+ * a span against the level where the next begins. The dip is what lets a listener count blasts.
+ */
+export function reverberantDipsDb(
+  x: Samples,
+  fs: number,
+  spans: [number, number][],
+  rt60: number,
+  maxGapMs = 1000,
+): number[] {
+  const step = Math.round(fs / 1000);
+  const decay = 10 ** (-6 / (rt60 * 1000));
+  const field = new Float64Array(Math.ceil(x.length / step));
+  let ringing = 0;
+  for (let k = 0; k < field.length; k++) {
+    ringing = ringing * decay + meanSquare(x, k * step, (k + 1) * step);
+    field[k] = ringing;
+  }
+  const at = (sample: number): number =>
+    field[Math.min(field.length - 1, Math.floor(sample / step))] ?? 0;
+  const dips: number[] = [];
+  spans.forEach(([, end], k) => {
+    const next = spans[k + 1]?.[0];
+    if (next === undefined || ((next - end) / fs) * 1000 >= maxGapMs) return;
+    dips.push(toDb(at(end - 1)) - toDb(at(next - step)));
+  });
+  return dips;
+}
