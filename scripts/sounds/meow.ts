@@ -1,12 +1,13 @@
 /**
  * A cat's meows, "mi-aa-ow", two to a call as a cat calling for attention repeats itself, three
- * calls to a file: a voiced source (glottal pulses, rich in harmonics) whose pitch rises and
- * falls, with only a little breath in it, as in a cat's clear call, through four formant
- * resonators gliding from a closed "i" through an open "a" to a rounded "o-w", then a short
- * pause. Each meow swells in as the mouth opens and fades as it closes: the saturation that
- * keeps the voice dense comes before that swell, so it cannot flatten it. Formants sit about twice as high as a
- * person's, a cat's vocal tract being about half as long, which puts much of the voice between
- * 2 and 4 kHz, where a phone's speaker and a listener's ear are at their best.
+ * calls to a file, no two meows alike in pitch or length: a voiced source (glottal pulses, rich
+ * in harmonics) whose pitch rises and falls, with a little jitter and breath in it, through four
+ * formant resonators gliding from a closed "i" through an open "a" to a rounded "o-w". A short
+ * quiet parts the meows of a call, a longer one the calls. Each meow swells in as the mouth opens
+ * and fades as it closes: the saturation that keeps the voice dense comes before that swell, so
+ * it cannot flatten it. Formants sit about twice as high as a person's, a cat's vocal tract being
+ * about half as long, which puts much of the voice between 2 and 4 kHz, where a phone's speaker
+ * and a listener's ear are at their best.
  */
 import { lengthOf } from './catalogue.ts';
 import { SAMPLE_RATE, raisedCosine, saturated } from './dsp.ts';

@@ -1,7 +1,8 @@
 /**
  * A wail siren: three slow sweeps up from 750 Hz to 1.8 kHz and back in one file, 20 a minute,
  * the pace of an emergency vehicle's wail, so a loop restarts only every 9 s and the sweep runs
- * on across it from the low point where it stopped. A rotor that spins up and coasts down as
+ * on across it from the low point where it stopped. The file loops on itself, a whole number of
+ * the wave's cycles with no fade, so a stream of copies goes on without a seam. A rotor that spins up and coasts down as
  * evenly takes as long to rise as to fall, and slows into each turn rather than bouncing off it,
  * so the pitch follows a cosine in octaves: 1.5 s up, 1.5 s down, round at both ends. The wave holds only odd harmonics, which
  * makes its two halves mirror images: both peaks reach the ceiling, none of the range is wasted.
@@ -16,7 +17,9 @@ const HIGH_HZ = 1800;
 const SWEEPS = 3;
 /**
  * Where in the wave's cycle the file starts, and so where its end runs into its start: the phase
- * of the fundamental, in cycles.
+ * of the fundamental, in cycles. The coder leaves an error of its own at a file's edges; near a
+ * crest of the wave it stays under the wave's own steps from sample to sample, where on the
+ * steep flank between crests it stands out as a step larger than theirs.
  */
 const JOIN_PHASE = 0.125;
 

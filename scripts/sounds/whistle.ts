@@ -1,12 +1,12 @@
 /**
- * A pea whistle blowing the distress signal: three long blasts of equal length, then a pause of
- * just over two seconds, near twice a blast, so the three stand apart as a group ("three of
- * anything, then a pause"); two groups to a file. Each blast opens with a rush of breath before
- * the tone builds. The tone sits near 3.3 kHz, where hearing is keenest. The pea, tumbling in
- * the chamber, keeps blocking the air in a different place, so the pitch jumps between a few
- * discrete frequencies at irregular intervals (not a steady trill) and the level dips as it
- * passes the mouth. A little breath stays around the tone, and as the breath runs out at a
- * blast's end the pitch slides down.
+ * A pea whistle blowing the distress signal: three blasts of equal length, then a pause of just
+ * over two seconds, so the three stand apart as a group ("three of anything, then a pause"); two
+ * groups to a file. Between the blasts of a group, quiet long enough that an echo of a second
+ * does not fill it. Each blast opens with a rush of breath before the tone builds. The tone sits
+ * near 3.3 kHz, where hearing is keenest. The pea spins round the chamber at a rate that wanders
+ * near 35 Hz, bending the pitch a few per cent and choking the air a little as it passes the
+ * mouth: the quasi-periodic trill that is a pea whistle's voice. Breath runs under the tone, and
+ * as it runs out at a blast's end the pitch slides down.
  */
 import { lengthOf } from './catalogue.ts';
 import { SAMPLE_RATE, filter, highpass, lowpass, raisedCosine, saturated } from './dsp.ts';
