@@ -33,6 +33,8 @@ for (const sound of SOUNDS) {
           firstAudibleMs: (audible / sampleRate) * 1000,
           startDb: levelDb(samples.subarray(0, edge)),
           endDb: levelDb(samples.subarray(samples.length - edge)),
+          // The last three samples and the first three, as a stream of copies butts them.
+          join: [...samples.subarray(samples.length - 3), ...samples.subarray(0, 3)],
         };
       },
       { file: sound.file, sampleRate: SAMPLE_RATE },
@@ -43,8 +45,19 @@ for (const sound of SOUNDS) {
     expect(decoded.rmsDb).toBeGreaterThan(-20);
     // What Chromium's own decoder gives a press: sound at once, and no step for the restart.
     expect(decoded.firstAudibleMs).toBeLessThanOrEqual(LIMITS.maxFirstAudibleMs);
-    expect(decoded.startDb).toBeLessThanOrEqual(edgeLimitOf(sound));
-    expect(decoded.endDb).toBeLessThanOrEqual(edgeLimitOf(sound));
+    // A sound whose end runs into its start has no edge to hold quiet: its join is the wave's,
+    // the step from its last sample to its first no larger than the steps either side.
+    const edge = edgeLimitOf(sound);
+    if (edge !== null) {
+      expect(decoded.startDb).toBeLessThanOrEqual(edge);
+      expect(decoded.endDb).toBeLessThanOrEqual(edge);
+    } else {
+      const steps = decoded.join.slice(1).map((v, i) => Math.abs(v - (decoded.join[i] ?? 0)));
+      const [before = 0, , across = 0, , after = 0] = steps;
+      expect(across).toBeLessThanOrEqual(
+        1.1 * Math.max(before, steps[1] ?? 0, steps[3] ?? 0, after),
+      );
+    }
     // Longer than 5 s, so Chromium on Android plays it as media, not as a notification sound.
     expect(decoded.length / decoded.sampleRate).toBeGreaterThanOrEqual(LIMITS.minSeconds);
   });

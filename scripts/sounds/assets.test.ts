@@ -87,10 +87,19 @@ describe.skipIf(!soundTools)('with lame and ffmpeg', () => {
         limit: `is audible within ${LIMITS.maxFirstAudibleMs} ms of its start`,
         holds: m.firstAudibleMs <= LIMITS.maxFirstAudibleMs,
       },
-      {
-        limit: `starts and ends under ${edgeLimitOf(entry)} dBFS, so the restart never clicks`,
-        holds: m.edgeDb.start <= edgeLimitOf(entry) && m.edgeDb.end <= edgeLimitOf(entry),
-      },
+      edgeLimitOf(entry) === null
+        ? {
+            // Its end runs into its start: the join must go on as the wave does, level and step.
+            limit:
+              'runs from its end into its start as the wave runs on, without a notch or a step',
+            holds: Math.abs(m.join.levelDb) <= 1 && m.join.stepRatio <= 1.1,
+          }
+        : {
+            limit: `starts and ends under ${edgeLimitOf(entry)} dBFS, so the restart never clicks`,
+            holds:
+              m.edgeDb.start <= (edgeLimitOf(entry) ?? 0) &&
+              m.edgeDb.end <= (edgeLimitOf(entry) ?? 0),
+          },
       {
         limit: `stays 20 dB under its peak for at most ${entry.maxQuietMs ?? '∞'} ms at a time`,
         holds: m.longestQuietMs <= (entry.maxQuietMs ?? Infinity),
@@ -124,8 +133,11 @@ describe.skipIf(!soundTools)('with lame and ffmpeg', () => {
     for (const slide of slides) expect(slide).toBeLessThan(-0.02);
   });
 
-  test("the whistle's pitch jumps at irregular intervals, not in one steady trill", () => {
-    expect(characterOf('referee-whistle').wobble.share).toBeLessThanOrEqual(0.6);
+  test("the whistle's pitch trills as a pea spins, near one rate but not at one exactly", () => {
+    const { trill, wobble } = characterOf('referee-whistle');
+    expect(trill.overTenHzDb).toBeGreaterThanOrEqual(6);
+    // The pea's rate wanders: the fullest 10 Hz band of the wobble does not hold all of it.
+    expect(wobble.share).toBeLessThanOrEqual(0.95);
   });
 
   test('the siren uses both halves of the range alike and its restart leaves no hole', () => {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { SoundEntry, SoundId } from './catalogue.ts';
 import { SOUNDS } from './catalogue.ts';
 import { decodeMp3, encodeMp3 } from './codec.ts';
-import { dbToGain, filter, highpass, scaled } from './dsp.ts';
+import { dbToGain, filterLooped, highpass, scaled } from './dsp.ts';
 import { synthHammer } from './hammer.ts';
 import { truePeak, truePeakDb } from './peak.ts';
 import { synthMeow } from './meow.ts';
@@ -48,8 +48,9 @@ export function buildSound(entry: SoundEntry): BuiltSound {
   if (synthesised.length !== entry.samples) {
     throw new Error(`${entry.id}: synthesised ${synthesised.length} samples, not ${entry.samples}`);
   }
-  // Saturating a signal with even harmonics leaves an offset; nothing wanted is this low.
-  const signal = filter(synthesised, highpass(60, Math.SQRT1_2));
+  // Saturating a signal with even harmonics leaves an offset; nothing wanted is this low. The
+  // filter runs as over the loop, so it starts no transient of its own at the file's start.
+  const signal = filterLooped(synthesised, highpass(60, Math.SQRT1_2));
   let gain = dbToGain(TARGET_DB) / truePeak(signal);
   let best: (BuiltSound & { peakDb: number }) | null = null;
   for (let pass = 0; pass < MAX_PASSES; pass++) {

@@ -24,6 +24,11 @@ interface SoundTargets {
   maxQuietMs: number | null;
   /** How loud the first and last 0.2 ms may be, dBFS, where it is held lower than LIMITS'. */
   maxEdgeDb?: number;
+  /**
+   * The file's end runs into its start, as one cycle of a wave into the next: it never goes
+   * quiet, so its ends are not held to the edge limit but its join is held to the wave's own.
+   */
+  loopsOnItself?: true;
 }
 
 export interface SoundEntry extends SoundTargets {
@@ -48,18 +53,19 @@ const TARGETS: Record<SoundId, SoundTargets> = {
   'referee-whistle': {
     samples: Math.round(2 * 5.45 * SAMPLE_RATE),
     loudness: 'loop',
-    // The pause that sets the three blasts apart as a group costs some of the loop's loudness.
-    minLoudness: -5.5,
+    // The pause that sets the three blasts apart as a group, the gaps that keep the blasts
+    // countable in an echo and the trill's swing all cost some of the loop's loudness.
+    minLoudness: -7,
     minBandShare: 0.7,
     maxQuietMs: 3100,
   },
   'cat-meow': {
-    samples: Math.round(3 * 2.45 * SAMPLE_RATE),
+    samples: Math.round(6.2 * SAMPLE_RATE),
     loudness: 'loop',
     // A clean call that swells in and fades is less loud than a box-shaped one.
     minLoudness: -11,
     minBandShare: null,
-    maxQuietMs: 800,
+    maxQuietMs: 600,
   },
   siren: {
     samples: Math.round(9 * SAMPLE_RATE),
@@ -67,12 +73,14 @@ const TARGETS: Record<SoundId, SoundTargets> = {
     minLoudness: -3,
     minBandShare: 0.8,
     maxQuietMs: 40,
+    loopsOnItself: true,
   },
   hammer: {
     samples: Math.round(6 * SAMPLE_RATE),
     loudness: 'loop',
-    // A damped knock is quieter on average than a ring: its peaks are what carries.
-    minLoudness: -16,
+    // A knock, a short hold and a short ring, is quieter on average than a ring: its peaks are
+    // what carries.
+    minLoudness: -19,
     minBandShare: null,
     maxQuietMs: 800,
     // A knock starts out of silence and dies into it; its ends must be silence too.
@@ -107,9 +115,9 @@ export const LIMITS = {
   bandHigh: 5000,
 } as const;
 
-/** How loud a sound's first and last 0.2 ms may be, dBFS. */
-export function edgeLimitOf(entry: SoundEntry): number {
-  return entry.maxEdgeDb ?? LIMITS.maxEdgeDb;
+/** How loud a sound's first and last 0.2 ms may be, dBFS; null for one that loops on itself. */
+export function edgeLimitOf(entry: SoundEntry): number | null {
+  return entry.loopsOnItself ? null : (entry.maxEdgeDb ?? LIMITS.maxEdgeDb);
 }
 
 /** The synthesised length, in samples, of a sound. */

@@ -2,16 +2,21 @@
 import { describe, expect, test } from 'vitest';
 import {
   blowRisesDb,
+  calls,
   distortionLineDb,
   endSlides,
   harmonicFit,
   harmonicsOverNoiseDb,
+  leastApart,
+  partialLeadDb,
   soundingSpans,
   spectralPeaks,
   splatterDb,
   sweepsPerMinute,
+  trill as trillOf,
   wobble,
 } from './character.ts';
+import { joined } from './fixtures.ts';
 import { seededRandom } from './prng.ts';
 
 const FS = 44100;
@@ -112,6 +117,30 @@ describe('the whistle measures', () => {
     if (regular) expect(found.rate).toBeCloseTo(30, -1);
   });
 
+  // A pea that spins: ±3 % at a rate wandering ±15 % about 35 Hz.
+  const spin = (() => {
+    let turn = 0;
+    const turns = Float64Array.from({ length: Math.round(0.6 * FS) }, (_, i) => {
+      turn += (2 * Math.PI * 35 * (1 + 0.15 * Math.sin((2 * Math.PI * 3 * i) / FS))) / FS;
+      return turn;
+    });
+    return blastAt((t) => 3300 * (1 + 0.03 * Math.sin(turns[Math.round(t * FS)] ?? 0)));
+  })();
+
+  test.each([
+    { name: 'a pea spinning near 35 Hz', signal: spin, trills: true },
+    { name: 'a pea jumping at irregular intervals', signal: pea, trills: false },
+  ])('trill of $name', ({ signal, trills }) => {
+    const found = trillOf(signal, FS, soundingSpans(signal, FS), 2600, 4200);
+    expect(found.overTenHzDb >= 6).toBe(trills);
+    if (trills) {
+      expect(found.rate).toBeGreaterThan(28);
+      expect(found.rate).toBeLessThan(42);
+      expect(found.depth).toBeCloseTo(0.03, 2);
+      expect(found.levelSwingDb).toBeLessThan(1);
+    }
+  });
+
   test('endSlides reads the fall at each blast end', () => {
     const slides = endSlides(trill, FS, soundingSpans(trill, FS), 2600, 4200);
     expect(slides).toHaveLength(3);
@@ -180,4 +209,41 @@ test('blowRisesDb measures each blow against the ring before it', () => {
 test('sweepsPerMinute counts a wail sweeping every 3 s as 20 a minute', () => {
   const wail = glide(9, (t) => 750 * 2.4 ** (0.5 - 0.5 * Math.cos((2 * Math.PI * t) / 3)));
   expect(sweepsPerMinute(wail, FS, Math.sqrt(750 * 1800))).toBeCloseTo(20, 0);
+});
+
+describe('the calls of a voice', () => {
+  /** A 0.2 s gap, then a call of `seconds` whose pitch rises to `peakHz` at `peakAt` and falls. */
+  const call = (seconds: number, peakHz: number, peakAt: number): Float64Array =>
+    joined(
+      new Float64Array(Math.round(0.2 * FS)),
+      glide(seconds, (t) => {
+        const u = t / seconds;
+        const rise = u < peakAt ? u / peakAt : (1 - u) / (1 - peakAt);
+        return peakHz * (0.7 + 0.3 * rise);
+      }),
+    );
+  const copies = joined(call(0.8, 800, 0.35), call(0.8, 800, 0.35), call(0.8, 800, 0.35));
+  const varied = joined(call(0.8, 800, 0.35), call(0.6, 880, 0.4), call(0.7, 740, 0.32));
+  test.each([
+    { name: 'one call copied three times', signal: copies, alike: true },
+    { name: 'three calls of their own pitch and length', signal: varied, alike: false },
+  ])('$name', ({ signal, alike }) => {
+    const found = calls(signal, FS, soundingSpans(signal, FS), 300, 1500);
+    expect(found).toHaveLength(3);
+    const apart = leastApart(found.map((c) => c.peakHz)) >= 0.05;
+    const longer = leastApart(found.map((c) => c.seconds)) >= 0.08;
+    expect(apart && longer).toBe(!alike);
+    for (const c of found) {
+      expect(c.peakAt).toBeGreaterThan(0.25);
+      expect(c.peakAt).toBeLessThan(0.5);
+    }
+  });
+});
+
+test.each([
+  { name: 'one line far over the rest', partials: [0, -15, -18], db: 15 },
+  { name: 'lines of about one level', partials: [-2, 0, -4, -1], db: 1 },
+  { name: 'one line alone', partials: [0], db: 0 },
+])('partialLeadDb of $name', ({ partials, db }) => {
+  expect(partialLeadDb(partials.map((v, k) => ({ freq: 1000 + 500 * k, db: v })))).toBe(db);
 });

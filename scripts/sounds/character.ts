@@ -110,11 +110,42 @@ export function wobble(
   low: number,
   high: number,
 ): Wobble {
+  const { power, resolution } = modulationPower(x, fs, spans, low, high);
+  const from = Math.round(2 / resolution);
+  const width = Math.round(10 / resolution);
+  let total = 0;
+  for (let b = from; b < power.length; b++) total += power[b] ?? 0;
+  let best = { share: 0, rate: 0 };
+  for (let b = from; b + width <= power.length; b++) {
+    let sum = 0;
+    for (let j = b; j < b + width; j++) sum += power[j] ?? 0;
+    if (sum / total > best.share) best = { share: sum / total, rate: (b + width / 2) * resolution };
+  }
+  return best;
+}
+
+/** The body of a blast: its first 30 ms and last 80 ms (the attack and the slide) left out. */
+const bodyOf = ([start, end]: [number, number], fs: number): [number, number] => [
+  start + Math.round(0.03 * fs),
+  end - Math.round(0.08 * fs),
+];
+
+/**
+ * The power spectrum of the pitch wobble, summed over the spans' bodies: their pitch in 1 ms
+ * steps less its mean, Hann-windowed, in bins of `resolution` Hz of modulation rate up to 200 Hz.
+ */
+function modulationPower(
+  x: Samples,
+  fs: number,
+  spans: [number, number][],
+  low: number,
+  high: number,
+): { power: Float64Array; resolution: number } {
   const { freq } = instantaneousFrequency(x, fs, low, high);
   const resolution = 0.5;
   const power = new Float64Array(Math.round(200 / resolution) + 1);
-  for (const [start, end] of spans) {
-    const steps = pitchSteps(freq, fs, start + Math.round(0.03 * fs), end - Math.round(0.08 * fs));
+  for (const span of spans) {
+    const steps = pitchSteps(freq, fs, ...bodyOf(span, fs));
     if (steps.length < 64) continue;
     const mean = steps.reduce((a, b) => a + b, 0) / steps.length;
     const windowed = steps.map(
@@ -128,17 +159,123 @@ export function wobble(
       power[bin] = (power[bin] ?? 0) + powerAt(re, im, k);
     }
   }
-  const from = Math.round(2 / resolution);
-  const width = Math.round(10 / resolution);
-  let total = 0;
-  for (let b = from; b < power.length; b++) total += power[b] ?? 0;
-  let best = { share: 0, rate: 0 };
-  for (let b = from; b + width <= power.length; b++) {
+  return { power, resolution };
+}
+
+export interface Trill {
+  /** The modulation rate of the tallest peak between 25 and 50 Hz, Hz. */
+  rate: number;
+  /** How far that peak stands over the modulation spectrum at 10 Hz, dB (both smoothed over 4 Hz). */
+  overTenHzDb: number;
+  /** How far the pitch swings either side of its mean, as a fraction (RMS times the square root of 2). */
+  depth: number;
+  /** The widest swing of the level inside a blast, dB: its 95th against its 5th percentile, 1 ms steps. */
+  levelSwingDb: number;
+}
+
+/**
+ * A pea whistle's trill: a peak in the spectrum of its pitch wobble near the pea's rate, how deep
+ * the pitch swings, and how much the level swings with it. A pea that jumps at random spreads the
+ * wobble into a slope falling from the slowest rates; a pea that spins stands up as a peak.
+ */
+export function trill(
+  x: Samples,
+  fs: number,
+  spans: [number, number][],
+  low: number,
+  high: number,
+): Trill {
+  const { power, resolution } = modulationPower(x, fs, spans, low, high);
+  const reach = Math.round(2 / resolution);
+  const smoothed = (bin: number): number => {
     let sum = 0;
-    for (let j = b; j < b + width; j++) sum += power[j] ?? 0;
-    if (sum / total > best.share) best = { share: sum / total, rate: (b + width / 2) * resolution };
+    for (let j = bin - reach; j <= bin + reach; j++) sum += power[j] ?? 0;
+    return sum / (2 * reach + 1);
+  };
+  let peak = { rate: 0, power: 0 };
+  for (let b = Math.round(25 / resolution); b <= Math.round(50 / resolution); b++) {
+    const p = smoothed(b);
+    if (p > peak.power) peak = { rate: b * resolution, power: p };
   }
-  return best;
+  const { freq, amplitude } = instantaneousFrequency(x, fs, low, high);
+  const depths: number[] = [];
+  const swings: number[] = [];
+  for (const span of spans) {
+    const [from, to] = bodyOf(span, fs);
+    const steps = pitchSteps(freq, fs, from, to);
+    if (steps.length < 64) continue;
+    const mean = steps.reduce((a, b) => a + b, 0) / steps.length;
+    const variance = steps.reduce((a, v) => a + (v - mean) ** 2, 0) / steps.length;
+    depths.push((Math.SQRT2 * Math.sqrt(variance)) / mean);
+    const levels = pitchSteps(amplitude, fs, from, to)
+      .map((v) => 20 * Math.log10(Math.max(v, 1e-12)))
+      .sort((a, b) => a - b);
+    const at = (q: number): number => levels[Math.round(q * (levels.length - 1))] ?? 0;
+    swings.push(at(0.95) - at(0.05));
+  }
+  return {
+    rate: peak.rate,
+    overTenHzDb: 10 * Math.log10(peak.power / smoothed(Math.round(10 / resolution))),
+    depth: median(depths),
+    levelSwingDb: Math.max(...swings),
+  };
+}
+
+export interface Call {
+  /** Each span's highest pitch, Hz. */
+  peakHz: number;
+  /** Each span's length, s. */
+  seconds: number;
+  /** Where in the span its pitch peaks, as a fraction of its length. */
+  peakAt: number;
+}
+
+/**
+ * Each span's pitch contour read as a call: its highest pitch (over a three-frame median, so one
+ * stray frame does not count), its length and where the peak falls.
+ */
+export function calls(
+  x: Samples,
+  fs: number,
+  spans: [number, number][],
+  minHz: number,
+  maxHz: number,
+): Call[] {
+  return spans.map(([start, end]) => {
+    const track = pitchTrack(x.subarray(start, end), fs, minHz, maxHz);
+    const smoothed = track.map((hz, i) =>
+      hz === null ? null : median([track[i - 1] ?? hz, hz, track[i + 1] ?? hz]),
+    );
+    let peakHz = 0;
+    let peakFrame = 0;
+    smoothed.forEach((hz, i) => {
+      if (hz !== null && hz > peakHz) [peakHz, peakFrame] = [hz, i];
+    });
+    return {
+      peakHz,
+      seconds: (end - start) / fs,
+      peakAt: smoothed.length > 0 ? peakFrame / smoothed.length : 0,
+    };
+  });
+}
+
+/**
+ * How little any two of a set of values differ, as a fraction of the smaller: 0 where two are the
+ * same, Infinity where there is only one.
+ */
+export function leastApart(values: number[]): number {
+  let least = Infinity;
+  values.forEach((a, i) => {
+    for (const b of values.slice(i + 1))
+      least = Math.min(least, Math.max(a, b) / Math.min(a, b) - 1);
+  });
+  return least;
+}
+
+/** How far the strongest of a set of partials stands over the next, dB; 0 for fewer than two. */
+export function partialLeadDb(partials: Partial[]): number {
+  const [first, second] = [...partials].sort((a, b) => b.db - a.db);
+  return first && second ? first.db - second.db : 0;
 }
 
 /**

@@ -33,6 +33,17 @@ export function filter(x: Samples, c: Biquad): Float64Array {
   return y;
 }
 
+/**
+ * Runs a biquad over a looped signal as it runs over the loop: its state at the first sample is
+ * what the file's own end leaves, so a file whose end runs into its start keeps doing so.
+ */
+export function filterLooped(x: Samples, c: Biquad): Float64Array {
+  const twice = new Float64Array(2 * x.length);
+  twice.set(x, 0);
+  twice.set(x, x.length);
+  return filter(twice, c).subarray(x.length);
+}
+
 function normalise(b0: number, b1: number, b2: number, a0: number, a1: number, a2: number): Biquad {
   return { b0: b0 / a0, b1: b1 / a0, b2: b2 / a0, a1: a1 / a0, a2: a2 / a0 };
 }
@@ -50,6 +61,15 @@ export function lowpass(freq: number, q: number, fs = SAMPLE_RATE): Biquad {
   const alpha = Math.sin(w) / (2 * q);
   const cos = Math.cos(w);
   return normalise((1 - cos) / 2, 1 - cos, (1 - cos) / 2, 1 + alpha, -2 * cos, 1 - alpha);
+}
+
+/** A peaking filter: `gainDb` at `freq`, falling back to 0 dB either side over a width set by `q`. */
+export function peaking(freq: number, q: number, gainDb: number, fs = SAMPLE_RATE): Biquad {
+  const a = 10 ** (gainDb / 40);
+  const w = (2 * Math.PI * freq) / fs;
+  const alpha = Math.sin(w) / (2 * q);
+  const cos = Math.cos(w);
+  return normalise(1 + alpha * a, -2 * cos, 1 - alpha * a, 1 + alpha / a, -2 * cos, 1 - alpha / a);
 }
 
 /** Band-pass with 0 dB gain at the centre. */

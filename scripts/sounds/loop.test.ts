@@ -3,10 +3,12 @@ import { describe, expect, test } from 'vitest';
 import {
   edgeLevelsDb,
   firstAudibleMs,
+  holeEdgeStepDb,
   longestQuietMs,
   loopLoudness,
   peakAsymmetryDb,
   restartHoleMs,
+  streamJoin,
 } from './loop.ts';
 import { joined } from './fixtures.ts';
 
@@ -93,4 +95,41 @@ test.each([
   { name: 'a tone half the time', signal: joined(tone(1, 1), silence(0.995)), lufs: -6.04 },
 ])('loopLoudness of $name', ({ signal, lufs }) => {
   expect(loopLoudness(signal, FS)).toBeCloseTo(lufs, 1);
+});
+
+describe('streamJoin: two copies butted end to start', () => {
+  // 1 kHz at 44.1 kHz: 441 samples hold exactly 10 cycles, so 0.1 s of it loops on itself.
+  const whole = tone(0.1);
+  const faded = whole.map((v, i) => {
+    const edge = Math.min(i, whole.length - 1 - i) / (0.01 * FS);
+    return v * Math.min(1, 0.5 - 0.5 * Math.cos(Math.PI * Math.min(1, edge)));
+  });
+  // A third of a cycle short: the wave jumps where the copies meet.
+  const cut = whole.subarray(0, whole.length - 15);
+  test.each([
+    { name: 'a tone of whole cycles', signal: whole, notch: false, step: false },
+    {
+      name: 'the same tone faded over 10 ms at both ends',
+      signal: faded,
+      notch: true,
+      step: false,
+    },
+    { name: 'a tone cut a third of a cycle short', signal: cut, notch: false, step: true },
+  ])('$name', ({ signal, notch, step }) => {
+    const join = streamJoin(signal, FS);
+    expect(Math.abs(join.levelDb) > 1).toBe(notch);
+    // A wave's own steps differ a little from sample to sample: a tenth over them is its own.
+    expect(join.stepRatio > 1.1).toBe(step);
+  });
+});
+
+test.each([
+  {
+    name: 'a tone that starts and ends at a crest',
+    signal: tone(0.1, 0.5, 1000).map((_, i) => 0.5 * Math.cos((2 * Math.PI * 1000 * i) / FS)),
+    db: -6,
+  },
+  { name: 'a tone with silence at both ends', signal: withGap, db: -Infinity },
+])('holeEdgeStepDb of $name', ({ signal, db }) => {
+  expect(holeEdgeStepDb(signal)).toBeCloseTo(db, 0);
 });

@@ -107,3 +107,47 @@ export function restartHoleMs(x: Samples, fs: number, belowPeakDb = -20): number
   );
   return stretch ? ((stretch[1] - stretch[0]) / fs) * 1000 : 0;
 }
+
+/** How the stream meets itself where one copy of a file runs into the next. */
+export interface Join {
+  /** The 2 ms RMS level within 3 ms of the join against the level 5–20 ms either side, dB. */
+  levelDb: number;
+  /** The step from the last sample to the first against the largest of the two steps either side. */
+  stepRatio: number;
+}
+
+/**
+ * The join of two copies butted end to start, as a stream plays them once each copy's encoder
+ * delay and padding are cut: the level across it (a notch there flutters once a loop) and the
+ * step from the last sample to the first (a step larger than the wave's own clicks).
+ */
+export function streamJoin(x: Samples, fs: number): Join {
+  const side = Math.min(x.length, Math.round(0.05 * fs));
+  const butted = new Float64Array(2 * side);
+  butted.set(x.subarray(x.length - side), 0);
+  butted.set(x.subarray(0, side), side);
+  const level = rmsEnvelope(butted, fs, 2);
+  const ms = (v: number): number => Math.round((v / 1000) * fs);
+  const around: number[] = [];
+  for (let i = side - ms(20); i < side + ms(20); i++) {
+    if (Math.abs(i - side) >= ms(5)) around.push(level[i] ?? 0);
+  }
+  around.sort((a, b) => a - b);
+  const reference = around[around.length >> 1] ?? 0;
+  let levelDb = 0;
+  for (let i = side - ms(3); i < side + ms(3); i++) {
+    const db = 20 * Math.log10(Math.max(level[i] ?? 0, 1e-12) / reference);
+    if (Math.abs(db) > Math.abs(levelDb)) levelDb = db;
+  }
+  const step = (i: number): number => Math.abs((butted[i] ?? 0) - (butted[i - 1] ?? 0));
+  const beside = Math.max(step(side - 2), step(side - 1), step(side + 1), step(side + 2));
+  return { levelDb, stepRatio: beside === 0 ? Infinity : step(side) / beside };
+}
+
+/**
+ * The larger of the file's first and last sample, dBFS: the step into and out of the silence an
+ * `<audio loop>` restart leaves, which clicks as loud as it is tall.
+ */
+export function holeEdgeStepDb(x: Samples): number {
+  return 20 * Math.log10(Math.max(Math.abs(x[0] ?? 0), Math.abs(x[x.length - 1] ?? 0)));
+}

@@ -1,38 +1,56 @@
 /**
  * A cat's meows, "mi-aa-ow", two to a call as a cat calling for attention repeats itself, three
- * calls to a file: a voiced source (glottal pulses, rich in harmonics) whose pitch rises and
- * falls, with only a little breath in it, as in a cat's clear call, through four formant
- * resonators gliding from a closed "i" through an open "a" to a rounded "o-w", then a short
- * pause. Each meow swells in as the mouth opens and fades as it closes: the saturation that
- * keeps the voice dense comes before that swell, so it cannot flatten it. Formants sit about twice as high as a
- * person's, a cat's vocal tract being about half as long, which puts much of the voice between
- * 2 and 4 kHz, where a phone's speaker and a listener's ear are at their best.
+ * calls to a file, no two meows alike in pitch or length: a voiced source (glottal pulses, rich
+ * in harmonics) whose pitch rises and falls, with a little jitter and breath in it, through four
+ * formant resonators gliding from a closed "i" through an open "a" to a rounded "o-w". A short
+ * quiet parts the meows of a call, a longer one the calls. Each meow swells in as the mouth opens
+ * and fades as it closes: the saturation that keeps the voice dense comes before that swell, so
+ * it cannot flatten it. Formants sit about twice as high as a person's, a cat's vocal tract being
+ * about half as long, which puts much of the voice between 2 and 4 kHz, where a phone's speaker
+ * and a listener's ear are at their best.
  */
 import { lengthOf } from './catalogue.ts';
 import { SAMPLE_RATE, raisedCosine, saturated } from './dsp.ts';
 import type { Random } from './prng.ts';
 import { bipolar, seededRandom } from './prng.ts';
 
-/** The meows of one call: start and length in seconds, and how high each is pitched. */
-const MEOWS: [number, number, number][] = [
-  [0, 1.0, 1],
-  [1.3, 0.85, 1.12],
+/**
+ * The meows as [length s, pitch scale, where the pitch peaks], call by call, and the quiet after
+ * each: a little after a meow inside a call, more between calls. No two alike in pitch or length,
+ * as no cat repeats itself exactly, and each call is its own: the second meow of a call is not
+ * always the shorter or the higher.
+ */
+const CALLS: [number, number, number][][] = [
+  [
+    [0.81, 1.005, 0.37],
+    [0.6, 1.13, 0.36],
+  ],
+  [
+    [1.0, 0.925, 0.4],
+    [0.73, 1.205, 0.36],
+  ],
+  [
+    [0.9, 1.06, 0.38],
+    [0.66, 0.87, 0.38],
+  ],
 ];
-const CALL_SECONDS = 2.45;
-const CALLS = 3;
+const IN_CALL_GAP = 0.12;
+const BETWEEN_CALLS = 0.38;
 /** The swell: the level a meow opens at, how long it takes to reach its full level, the fade. */
 const OPEN_LEVEL = 0.2;
 const SWELL = 0.15;
 const FADE = 0.25;
 /** Breath against the voice's pulses: enough to be a living voice, not to fill the harmonics. */
-const BREATH = 0.25;
+const BREATH = 1;
+/** How far the pitch wanders from pulse to pulse. */
+const JITTER = 0.05;
 const DRIVE = 2.5;
 
-/** Key points over the meow's course u in [0, 1]: pitch in Hz and three formants [Hz]. */
-const PITCH: [number, number][] = [
+/** Key points over the meow's course u in [0, 1]: pitch in Hz, its peak at `peakAt`. */
+const pitchCurve = (peakAt: number): [number, number][] => [
   [0, 560],
-  [0.35, 830],
-  [0.7, 700],
+  [peakAt, 830],
+  [peakAt + 0.35, 700],
   [1, 470],
 ];
 const FORMANTS: [number, [number, number, number, number]][] = [
@@ -88,10 +106,11 @@ class Resonator {
 }
 
 /** One meow of `seconds`, its pitch scaled by `pitch`. */
-function meow(random: Random, seconds: number, pitch: number): Float64Array {
+function meow(random: Random, seconds: number, pitch: number, peakAt: number): Float64Array {
   const count = Math.round(seconds * SAMPLE_RATE);
   const out = new Float64Array(count);
   const resonators = BANDWIDTHS.map(() => new Resonator());
+  const contour = pitchCurve(peakAt);
   let phase = 0;
   let jitter = 0;
   let previous = 0;
@@ -101,7 +120,7 @@ function meow(random: Random, seconds: number, pitch: number): Float64Array {
     // A little vibrato and a wandering jitter keep the voice from sounding like a machine.
     jitter += 0.02 * (bipolar(random) - jitter);
     const f0 =
-      pitch * curve(PITCH, u) * (1 + 0.012 * Math.sin(2 * Math.PI * 5.5 * t) + 0.02 * jitter);
+      pitch * curve(contour, u) * (1 + 0.012 * Math.sin(2 * Math.PI * 5.5 * t) + JITTER * jitter);
     phase += f0 / SAMPLE_RATE;
     if (phase >= 1) phase -= 1;
     const pulse = glottalDerivative(phase);
@@ -134,14 +153,16 @@ export function synthMeow(): Float64Array {
   const voice = new Float64Array(length);
   const shape = new Float64Array(length);
   const random = seededRandom(0x3e0);
-  for (let call = 0; call < CALLS; call++) {
-    for (const [at, seconds, pitch] of MEOWS) {
-      const start = Math.round((call * CALL_SECONDS + at) * SAMPLE_RATE);
-      voice.set(meow(random, seconds, pitch), start);
+  let start = 0;
+  for (const call of CALLS) {
+    call.forEach(([seconds, pitch, peakAt], k) => {
+      const at = Math.round(start * SAMPLE_RATE);
+      voice.set(meow(random, seconds, pitch, peakAt), at);
       for (let i = 0; i < Math.round(seconds * SAMPLE_RATE); i++) {
-        shape[start + i] = swell(i / SAMPLE_RATE, seconds);
+        shape[at + i] = swell(i / SAMPLE_RATE, seconds);
       }
-    }
+      start += seconds + (k < call.length - 1 ? IN_CALL_GAP : BETWEEN_CALLS);
+    });
   }
   const dense = saturated(voice, DRIVE);
   return dense.map((v, i) => v * (shape[i] ?? 0));

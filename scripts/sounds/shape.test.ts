@@ -5,7 +5,10 @@ import { seededRandom } from './prng.ts';
 import {
   attackBreathDb,
   blowPeaksDb,
+  breathUnderToneDb,
+  contactHoldDb,
   duckBeforeOnsetsDb,
+  reverberantDipsDb,
   rings,
   sweepShape,
   swells,
@@ -148,5 +151,83 @@ describe('attackBreathDb', () => {
     );
     const [db = NaN] = attackBreathDb(blast, FS, [[0, blast.length]], 3300);
     expect(db >= 10).toBe(rush > 0);
+  });
+});
+
+describe('breathUnderToneDb', () => {
+  const random = seededRandom(11);
+  const noise = Float64Array.from({ length: FS }, () => random() * 2 - 1);
+  const tone = Float64Array.from(
+    { length: FS },
+    (_, i) => 0.5 * Math.sin((2 * Math.PI * 3300 * i) / FS),
+  );
+  // Uniform noise in [-1, 1] has a power of 1/3, the tone 0.125. The breath is read between
+  // 500 Hz and 12 kHz more than 20 % off the tone and its harmonics: 3.58 kHz of the 22.05.
+  const counted = 3580 / 22050;
+  test.each([
+    { name: 'a whistle with breath 38 dB under its tone', underDb: -38 },
+    { name: 'a whistle with breath 28 dB under its tone', underDb: -28 },
+  ])('$name', ({ underDb }) => {
+    const gain = Math.sqrt((0.125 * 10 ** (underDb / 10)) / (counted / 3));
+    const blast = tone.map((v, i) => v + gain * (noise[i] ?? 0));
+    const [db = NaN] = breathUnderToneDb(blast, FS, [[0, blast.length]], 3300);
+    expect(Math.abs(db - underDb)).toBeLessThan(1.5);
+    expect(db >= -32 && db <= -24).toBe(underDb === -28);
+  });
+});
+
+/**
+ * A blow at 0.1 s of two modes 1.3 kHz apart, held at full level for `holdMs` and then dying
+ * with a time constant of `tauMs`.
+ */
+function blowOf(holdMs: number, tauMs: number): Float64Array {
+  return Float64Array.from({ length: Math.round(0.4 * FS) }, (_, i) => {
+    const t = i / FS - 0.1;
+    if (t < 0) return 0;
+    const level = Math.exp(-Math.max(0, t - holdMs / 1000) / (tauMs / 1000));
+    const onset = raisedCosine(t / 0.0015);
+    return (
+      0.4 * onset * level * (Math.sin(2 * Math.PI * 760 * t) + Math.sin(2 * Math.PI * 2060 * t))
+    );
+  });
+}
+
+test.each([
+  // A knock: the hammer stays on the metal for 6 ms before the ring dies.
+  { name: 'a blow held for 6 ms', signal: blowOf(6, 45), holds: true },
+  // A ting: the level leaps and at once sags, 3 dB down within 1.5 ms.
+  { name: 'a blow that dies from its first instant', signal: blowOf(0, 1.5), holds: false },
+])('contactHoldDb of $name', ({ signal, holds }) => {
+  const [db = NaN] = contactHoldDb(signal, FS, [0.1]);
+  expect(db >= -3).toBe(holds);
+});
+
+describe('reverberantDipsDb', () => {
+  /** Three 0.8 s tones `gap` seconds apart. */
+  const blasts = (gap: number): { signal: Float64Array; spans: [number, number][] } => {
+    const blast = Math.round(0.8 * FS);
+    const apart = Math.round(gap * FS);
+    const signal = new Float64Array(3 * blast + 2 * apart);
+    const spans: [number, number][] = [0, 1, 2].map((k) => {
+      const start = k * (blast + apart);
+      for (let i = 0; i < blast; i++)
+        signal[start + i] = 0.5 * Math.sin((2 * Math.PI * 3300 * i) / FS);
+      return [start, start + blast];
+    });
+    return { signal, spans };
+  };
+  test.each([
+    // A reverberant field dying 60 dB a second falls 12 dB in 0.2 s, 27 dB in 0.45 s, less the
+    // little the blast's own ring adds to the level it falls from.
+    { gap: 0.2, least: 11, most: 12.5 },
+    { gap: 0.45, least: 26, most: 27.5 },
+  ])('between blasts $gap s apart, in an RT60 of 1 s', ({ gap, least, most }) => {
+    const { signal, spans } = blasts(gap);
+    const dips = reverberantDipsDb(signal, FS, spans, 1);
+    expect(dips).toHaveLength(2);
+    for (const dip of dips) {
+      expect(dip).toBeGreaterThanOrEqual(least);
+      expect(dip).toBeLessThanOrEqual(most);
+    }
   });
 });

@@ -221,22 +221,124 @@ export function attackBreathDb(
   toneHz: number,
 ): number[] {
   const length = Math.round(0.03 * fs);
+  return spans.map(
+    ([a, b]) =>
+      toDb(offTonePower(x, fs, a, length, toneHz).off) -
+      toDb(offTonePower(x, fs, Math.round((a + b - length) / 2), length, toneHz).off),
+  );
+}
+
+/**
+ * The power of a Hann-windowed stretch of `length` samples from `from`: all of it, and the part
+ * between 500 Hz and 12 kHz more than 20 % off the tone and each of its harmonics (breath).
+ */
+function offTonePower(
+  x: Samples,
+  fs: number,
+  from: number,
+  length: number,
+  toneHz: number,
+): { off: number; all: number } {
   const size = 2048;
-  const noiseIn = (from: number): number => {
-    const re = new Float64Array(size);
-    const im = new Float64Array(size);
-    for (let i = 0; i < length; i++) {
-      re[i] = (x[from + i] ?? 0) * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (length - 1)));
+  const re = new Float64Array(size);
+  const im = new Float64Array(size);
+  for (let i = 0; i < length; i++) {
+    re[i] = (x[from + i] ?? 0) * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (length - 1)));
+  }
+  fftInPlace(re, im);
+  let off = 0;
+  let all = 0;
+  for (let k = 0; k <= size / 2; k++) {
+    const f = (k * fs) / size;
+    const p = (re[k] ?? 0) ** 2 + (im[k] ?? 0) ** 2;
+    all += p;
+    const h = Math.max(1, Math.round(f / toneHz));
+    if (f < 500 || f > 12000 || Math.abs(f / (h * toneHz) - 1) <= 0.2) continue;
+    off += p;
+  }
+  return { off, all };
+}
+
+/**
+ * How loud the breath runs under the tone inside each blast, in dB against the whole: the power
+ * more than 20 % off the tone and its harmonics, over 30 ms at a quarter, half and three quarters
+ * of the way through the span.
+ */
+export function breathUnderToneDb(
+  x: Samples,
+  fs: number,
+  spans: [number, number][],
+  toneHz: number,
+): number[] {
+  const length = Math.round(0.03 * fs);
+  return spans.map(([a, b]) => {
+    let off = 0;
+    let all = 0;
+    for (const at of [0.25, 0.5, 0.75]) {
+      const p = offTonePower(x, fs, Math.round(a + at * (b - a) - length / 2), length, toneHz);
+      off += p.off;
+      all += p.all;
     }
-    fftInPlace(re, im);
-    let sum = 0;
-    for (let k = 0; k <= size / 2; k++) {
-      const f = (k * fs) / size;
-      const h = Math.max(1, Math.round(f / toneHz));
-      if (f < 500 || f > 12000 || Math.abs(f / (h * toneHz) - 1) <= 0.2) continue;
-      sum += (re[k] ?? 0) ** 2 + (im[k] ?? 0) ** 2;
+    return toDb(off) - toDb(all);
+  });
+}
+
+/**
+ * How each blow's contact holds up: the lowest 1 ms RMS level over its first 5 ms (from the 1 ms
+ * after its start to the 1 ms at 5 ms, so the onset itself is not read as a dip) against the
+ * blow's loudest, in dB. A blow starts where it first reaches a tenth of its peak sample, looked
+ * for from 5 ms before the onset. A knock's crack holds near its peak; a ping that leaps and
+ * sags at once does not.
+ */
+export function contactHoldDb(x: Samples, fs: number, onsetSeconds: number[]): number[] {
+  const level = rmsEnvelope(x, fs, 1);
+  const ms = (v: number): number => Math.round((v / 1000) * fs);
+  return onsetSeconds.map((t) => {
+    const from = Math.max(0, Math.round(t * fs) - ms(5));
+    let top = 0;
+    for (let i = from; i < Math.min(x.length, from + ms(30)); i++)
+      top = Math.max(top, Math.abs(x[i] ?? 0));
+    let start = from;
+    while (start < x.length && Math.abs(x[start] ?? 0) < top / 10) start++;
+    let peak = 0;
+    for (let i = start; i < Math.min(x.length, start + ms(50)); i++)
+      peak = Math.max(peak, level[i] ?? 0);
+    let least = Infinity;
+    for (let i = start + ms(1); i <= Math.min(x.length - 1, start + ms(5)); i++) {
+      least = Math.min(least, level[i] ?? 0);
     }
-    return sum;
-  };
-  return spans.map(([a, b]) => toDb(noiseIn(a)) - toDb(noiseIn(Math.round((a + b - length) / 2))));
+    return toDb(least ** 2) - toDb(peak ** 2);
+  });
+}
+
+/**
+ * How far the level dips between spans in a reverberant place, in dB, for each gap shorter than
+ * `maxGapMs`: the sound's power in 1 ms steps, each step ringing on and dying by 60 dB over
+ * `rt60` seconds (the reverberant field of a room, a stairwell, rubble); the level at the end of
+ * a span against the level where the next begins. The dip is what lets a listener count blasts.
+ */
+export function reverberantDipsDb(
+  x: Samples,
+  fs: number,
+  spans: [number, number][],
+  rt60: number,
+  maxGapMs = 1000,
+): number[] {
+  const step = Math.round(fs / 1000);
+  const decay = 10 ** (-6 / (rt60 * 1000));
+  const field = new Float64Array(Math.ceil(x.length / step));
+  let ringing = 0;
+  for (let k = 0; k < field.length; k++) {
+    ringing = ringing * decay + meanSquare(x, k * step, (k + 1) * step);
+    field[k] = ringing;
+  }
+  const at = (sample: number): number =>
+    field[Math.min(field.length - 1, Math.floor(sample / step))] ?? 0;
+  const dips: number[] = [];
+  spans.forEach(([, end], k) => {
+    const next = spans[k + 1]?.[0];
+    if (next === undefined || ((next - end) / fs) * 1000 >= maxGapMs) return;
+    dips.push(toDb(at(end - 1)) - toDb(at(next - step)));
+  });
+  return dips;
 }

@@ -1,7 +1,8 @@
 /**
  * A wail siren: three slow sweeps up from 750 Hz to 1.8 kHz and back in one file, 20 a minute,
  * the pace of an emergency vehicle's wail, so a loop restarts only every 9 s and the sweep runs
- * on across it from the low point where it stopped. A rotor that spins up and coasts down as
+ * on across it from the low point where it stopped. The file loops on itself, a whole number of
+ * the wave's cycles with no fade, so a stream of copies goes on without a seam. A rotor that spins up and coasts down as
  * evenly takes as long to rise as to fall, and slows into each turn rather than bouncing off it,
  * so the pitch follows a cosine in octaves: 1.5 s up, 1.5 s down, round at both ends. The wave holds only odd harmonics, which
  * makes its two halves mirror images: both peaks reach the ceiling, none of the range is wasted.
@@ -14,8 +15,13 @@ import { SAMPLE_RATE, raisedCosine, saturated } from './dsp.ts';
 const LOW_HZ = 750;
 const HIGH_HZ = 1800;
 const SWEEPS = 3;
-/** Fades at the file's ends: no step at the restart, and the hole across it stays short. */
-const FADE = 0.01;
+/**
+ * Where in the wave's cycle the file starts, and so where its end runs into its start: the phase
+ * of the fundamental, in cycles. The coder leaves an error of its own at a file's edges; near a
+ * crest of the wave it stays under the wave's own steps from sample to sample, where on the
+ * steep flank between crests it stands out as a step larger than theirs.
+ */
+const JOIN_PHASE = 0.125;
 
 /** The sweep's position from 0 (low) to 1 (high) at u in [0, 1) of one sweep. */
 function sweep(u: number): number {
@@ -41,21 +47,25 @@ export function synthSiren(): Float64Array {
   const length = lengthOf('siren');
   const out = new Float64Array(length);
   const seconds = length / SAMPLE_RATE;
-  let phase = 0;
+  const position = (i: number): number => sweep(((i / SAMPLE_RATE / seconds) * SWEEPS) % 1);
+  const pitch = Float64Array.from({ length }, (_, i) => LOW_HZ * (HIGH_HZ / LOW_HZ) ** position(i));
+  // The file holds a whole number of the wave's cycles, its pitch scaled by a few parts in a
+  // hundred thousand to make it so: its last sample then runs into its first as one sample of a
+  // cycle runs into the next, and a stream of copies goes on without a seam.
+  const cycles = pitch.reduce((sum, f) => sum + f / SAMPLE_RATE, 0);
+  const tune = Math.round(cycles) / cycles;
+  let phase = 2 * Math.PI * JOIN_PHASE;
   for (let i = 0; i < length; i++) {
-    const t = i / SAMPLE_RATE;
-    const s = sweep(((t / seconds) * SWEEPS) % 1);
-    const f0 = LOW_HZ * (HIGH_HZ / LOW_HZ) ** s;
-    phase += (2 * Math.PI * f0) / SAMPLE_RATE;
+    const s = position(i);
+    const f0 = (pitch[i] ?? LOW_HZ) * tune;
     let v = 0;
     for (const [n, amp] of HARMONICS) {
       // Spread phases keep the harmonics from lining up into tall peaks.
       v += amp * horn(n * f0) * Math.sin(n * phase + (n * n * Math.PI) / 7);
     }
     // The rotor's air pressure, and so the level, follows its speed a little.
-    const level = 0.8 + 0.2 * s;
-    const fade = Math.min(raisedCosine(t / FADE), raisedCosine((seconds - t) / FADE));
-    out[i] = v * level * fade;
+    out[i] = v * (0.8 + 0.2 * s);
+    phase += (2 * Math.PI * f0) / SAMPLE_RATE;
   }
   return saturated(out, 2.8);
 }

@@ -1,83 +1,92 @@
 /**
- * A pea whistle blowing the distress signal: three long blasts of equal length, then a pause of
- * just over two seconds, near twice a blast, so the three stand apart as a group ("three of
- * anything, then a pause"); two groups to a file. Each blast opens with a rush of breath before
- * the tone builds. The tone sits near 3.3 kHz, where hearing is keenest. The pea, tumbling in
- * the chamber, keeps blocking the air in a different place, so the pitch jumps between a few
- * discrete frequencies at irregular intervals (not a steady trill) and the level dips as it
- * passes the mouth. A little breath stays around the tone, and as the breath runs out at a
- * blast's end the pitch slides down.
+ * A pea whistle blowing the distress signal: three blasts of equal length, then a pause of just
+ * over two seconds, so the three stand apart as a group ("three of anything, then a pause"); two
+ * groups to a file. Between the blasts of a group, quiet long enough that an echo of a second
+ * does not fill it. Each blast opens with a rush of breath before the tone builds. The tone sits
+ * near 3.3 kHz, where hearing is keenest. The pea spins round the chamber at a rate that wanders
+ * near 35 Hz, bending the pitch a few per cent and choking the air a little as it passes the
+ * mouth: the quasi-periodic trill that is a pea whistle's voice. Breath runs under the tone, and
+ * as it runs out at a blast's end the pitch slides down.
  */
 import { lengthOf } from './catalogue.ts';
-import {
-  SAMPLE_RATE,
-  bandpass,
-  filter,
-  highpass,
-  lowpass,
-  raisedCosine,
-  saturated,
-} from './dsp.ts';
+import { SAMPLE_RATE, filter, highpass, lowpass, raisedCosine, saturated } from './dsp.ts';
 import type { Random } from './prng.ts';
 import { bipolar, seededRandom } from './prng.ts';
 
 const CARRIER_HZ = 3300;
-const BLAST = 1.0;
-/** Blast starts in seconds within a group: the first at once, the pause at the group's end. */
-const STARTS = [0, 1.2, 2.4];
+const BLAST = 0.85;
+/**
+ * Blast starts in seconds within a group: the first at once, the pause at the group's end. The
+ * gaps between them are long enough that an echo of a second does not fill them.
+ */
+const STARTS = [0, 1.28, 2.56];
 const GROUP_SECONDS = 5.45;
 const GROUPS = 2;
 /**
  * The breath that opens a blast: its peak against the tone's, how fast it dies, and how long the
  * tone takes to build under it, so that the two together stay under the tone's own peak.
  */
-const RUSH_LEVEL = 0.5;
-const RUSH_TAU = 0.015;
+const RUSH_LEVEL = 0.65;
+const RUSH_TAU = 0.025;
 const TONE_ATTACK = 0.03;
-/** Where the pea can sit: pitch against the carrier, and how much air it lets through. */
-const PEA_STATES: [number, number][] = [
-  [0.955, 0.9],
-  [1, 1],
-  [1.04, 0.95],
-  [1.075, 0.88],
-];
+/** The pea's trill: how fast it spins, how far its rate wanders, and how far it bends the pitch. */
+const TRILL_HZ = 35;
+const TRILL_WANDER = 0.15;
+const TRILL_DEPTH = 0.03;
+/** How far the pea chokes the air as it passes the mouth, as a fraction of the level. */
+const TRILL_CHOKE = 0.07;
+/** The breath that runs under the tone all through a blast, against the tone. */
+const BREATH = 0.14;
+/** How hard the tone is driven into saturation: dense, near a square, under a fixed peak. */
+const DRIVE = 4;
 const RELEASE = 0.05;
 /** The slide at a blast's end: how far the pitch falls and over how long. */
 const SLIDE_DEPTH = 0.1;
 const SLIDE = 0.12;
 
-/** The pea's path: a pitch ratio and a level per sample, jumping after random dwell times. */
+/**
+ * A value that wanders smoothly in [-1, 1]: random targets every `dwell` seconds, eased between.
+ * It is what keeps the pea's spin from being a machine's.
+ */
+function wander(random: Random, length: number, dwell: number): Float64Array {
+  const out = new Float64Array(length);
+  const step = Math.round(dwell * SAMPLE_RATE);
+  let from = bipolar(random);
+  let to = bipolar(random);
+  for (let i = 0; i < length; i++) {
+    if (i % step === 0 && i > 0) [from, to] = [to, bipolar(random)];
+    out[i] = from + (to - from) * raisedCosine((i % step) / step);
+  }
+  return out;
+}
+
+/**
+ * The pea's path: it spins round the chamber at a rate that wanders, so the pitch and the air it
+ * lets through swing with it, quasi-periodically: a pitch ratio and a level per sample.
+ */
 function peaPath(random: Random, length: number): { pitch: Float64Array; level: Float64Array } {
   const pitch = new Float64Array(length);
   const level = new Float64Array(length);
-  const glide = Math.round(0.003 * SAMPLE_RATE);
-  let from = PEA_STATES[1] ?? [1, 1];
-  let to = from;
-  let changedAt = 0;
-  let nextChange = 0;
+  const rate = wander(random, length, 0.06);
+  const depth = wander(random, length, 0.1);
+  let turn = random() * 2 * Math.PI;
   for (let i = 0; i < length; i++) {
-    if (i >= nextChange) {
-      from = to;
-      // Any other place than the one it is in, with no order to the jumps.
-      const others = PEA_STATES.filter((s) => s !== from);
-      to = others[Math.floor(random() * others.length)] ?? from;
-      changedAt = i;
-      nextChange = i + Math.round((0.008 + 0.03 * random() ** 1.5) * SAMPLE_RATE);
-    }
-    const k = raisedCosine((i - changedAt) / glide);
-    pitch[i] = from[0] + (to[0] - from[0]) * k;
-    // The pea crossing the mouth chokes the air for a moment.
-    const choke = 1 - 0.1 * Math.sin(Math.PI * Math.min(1, (i - changedAt) / glide));
-    level[i] = (from[1] + (to[1] - from[1]) * k) * choke;
+    turn += (2 * Math.PI * TRILL_HZ * (1 + TRILL_WANDER * (rate[i] ?? 0))) / SAMPLE_RATE;
+    // The pea does not circle evenly: a little of the second harmonic sharpens its swing.
+    const swing = Math.sin(turn) + 0.25 * Math.sin(2 * turn + 0.7);
+    pitch[i] = 1 + TRILL_DEPTH * (1 + 0.15 * (depth[i] ?? 0)) * (swing / 1.1);
+    level[i] = 1 - TRILL_CHOKE * (0.5 + 0.5 * Math.sin(turn + 1.2));
   }
   return { pitch, level };
 }
 
 interface Blast {
-  /** The tone with its breath, before saturation, starting at full level. */
+  /** The tone, before saturation, starting at full level. */
   tone: Float64Array;
-  /** The rush of breath that opens it, added after saturation so nothing flattens it. */
-  rush: Float64Array;
+  /** How the pea chokes the air, applied after saturation so it is heard as a swing of level. */
+  level: Float64Array;
+  /** The breath under the tone: the rush that opens it, then the air that runs on all through. */
+  breath: Float64Array;
 }
 
 function blast(random: Random, seconds: number): Blast {
@@ -85,10 +94,12 @@ function blast(random: Random, seconds: number): Blast {
   const out = new Float64Array(length);
   const pea = peaPath(random, length);
   const noise = Float64Array.from({ length }, () => bipolar(random));
-  const breath = filter(noise, bandpass(CARRIER_HZ, 2.5));
-  const hiss = filter(noise, bandpass(2 * CARRIER_HZ, 2));
   const air = filter(filter(noise, highpass(1000, Math.SQRT1_2)), lowpass(9000, Math.SQRT1_2));
+  let airPower = 0;
+  for (const v of air) airPower += v * v;
+  const airRms = Math.sqrt(airPower / length);
   let carrier = random() * 2 * Math.PI;
+  const release = new Float64Array(length);
   for (let i = 0; i < length; i++) {
     const t = i / SAMPLE_RATE;
     // Breath pressure builds over the first 30 ms, lifting the pitch into place, and fails at
@@ -97,45 +108,57 @@ function blast(random: Random, seconds: number): Blast {
     const slide = 1 - SLIDE_DEPTH * raisedCosine((t - (seconds - SLIDE)) / SLIDE);
     const freq = CARRIER_HZ * (pea.pitch[i] ?? 1) * rise * slide;
     carrier += (2 * Math.PI * freq) / SAMPLE_RATE;
-    const tone =
-      Math.sin(carrier) +
-      0.1 * Math.sin(2 * carrier + 0.4) +
-      0.08 * (breath[i] ?? 0) +
-      0.05 * (hiss[i] ?? 0);
-    out[i] = raisedCosine((seconds - t) / RELEASE) * (pea.level[i] ?? 1) * tone;
+    const fade = raisedCosine((seconds - t) / RELEASE);
+    release[i] = fade;
+    out[i] = fade * (Math.sin(carrier) + 0.1 * Math.sin(2 * carrier + 0.4));
   }
-  const rushLength = Math.round(8 * RUSH_TAU * SAMPLE_RATE);
-  const rush = Float64Array.from({ length: rushLength }, (_, i) => {
+  const breath = Float64Array.from({ length }, (_, i) => {
     const t = i / SAMPLE_RATE;
-    return raisedCosine(t / 0.002) * Math.exp(-t / RUSH_TAU) * (air[i] ?? 0);
+    const rush = RUSH_LEVEL * raisedCosine(t / 0.003) * Math.exp(-t / RUSH_TAU);
+    return (rush + BREATH * (release[i] ?? 0)) * ((air[i] ?? 0) / airRms / 3);
   });
-  let rushPeak = 0;
-  for (const v of rush) rushPeak = Math.max(rushPeak, Math.abs(v));
-  return { tone: out, rush: rush.map((v) => (RUSH_LEVEL * v) / rushPeak) };
+  return { tone: out, level: pea.level, breath };
+}
+
+/**
+ * The few tallest peaks (those over the `quantile` of |x|) rounded off: the signal scaled so that
+ * quantile is full scale, then everything over `knee` eased into the last of the range. Breath
+ * riding on the tone's crests would otherwise set the peak and the level of the whole.
+ */
+function kneed(x: Float64Array, knee: number, quantile: number): Float64Array {
+  const sorted = Float64Array.from(x, Math.abs).sort();
+  const top = sorted[Math.floor(quantile * (sorted.length - 1))] ?? 1;
+  return x.map((v) => {
+    const a = Math.abs(v) / top;
+    const eased = a <= knee ? a : knee + (1 - knee) * Math.tanh((a - knee) / (1 - knee));
+    return Math.sign(v) * eased;
+  });
 }
 
 export function synthWhistle(): Float64Array {
   const length = lengthOf('referee-whistle');
   const tones = new Float64Array(length);
-  const rushes = new Float64Array(length);
-  const opening = new Float64Array(length).fill(1);
+  const breaths = new Float64Array(length);
+  const shape = new Float64Array(length);
   const random = seededRandom(0x5ea1);
   for (let group = 0; group < GROUPS; group++) {
     for (const at of STARTS) {
       const start = Math.round((group * GROUP_SECONDS + at) * SAMPLE_RATE);
-      const { tone, rush } = blast(random, BLAST);
+      const { tone, level, breath } = blast(random, BLAST);
       tones.set(tone, start);
-      rushes.set(rush, start);
-      for (let i = 0; i < TONE_ATTACK * SAMPLE_RATE; i++) {
-        opening[start + i] = raisedCosine(i / SAMPLE_RATE / TONE_ATTACK);
-      }
+      breaths.set(breath, start);
+      level.forEach((v, i) => {
+        shape[start + i] = v * raisedCosine(i / SAMPLE_RATE / TONE_ATTACK);
+      });
     }
   }
   // A whistle is a dense, steady tone: saturating it keeps its level near the peak. The
   // saturation's highest harmonics go again: MP3 would drop them anyway, and how its decoded
   // peaks overshoot without them would change with every gain the level search tries. The tone
-  // builds, and the breath rushes, after the saturation, which would flatten both.
+  // builds, the pea chokes it and the breath runs under it after the saturation, which would
+  // flatten all three.
   const lowered = lowpass(11000, Math.SQRT1_2);
-  const steady = filter(filter(saturated(tones, 2.5), lowered), lowered);
-  return steady.map((v, i) => v * (opening[i] ?? 1) + (rushes[i] ?? 0));
+  const steady = filter(filter(saturated(tones, DRIVE), lowered), lowered);
+  const mixed = steady.map((v, i) => v * (shape[i] ?? 0) + (breaths[i] ?? 0));
+  return kneed(mixed, 0.8, 0.999);
 }
