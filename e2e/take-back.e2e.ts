@@ -82,15 +82,22 @@ test.describe('on a pinch-zoomed phone whose page does not scroll', () => {
     await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 2 });
     await expect.poll(() => page.evaluate(() => visualViewport?.scale)).toBe(2);
 
-    // The button's left part, where the zoomed view shows it, in the view's own pixels.
+    // The middle of the part of the button the zoomed view shows. The protocol's touches are
+    // placed in the page's own CSS pixels, whatever the zoom.
     const at = await app.bigButton.evaluate((button): Point => {
       const box = button.getBoundingClientRect();
       const view = visualViewport!;
-      const x = box.left + Math.min(box.width, view.width - box.left) / 3;
-      const y = box.top + box.height / 2;
-      return { x: (x - view.offsetLeft) * view.scale, y: (y - view.offsetTop) * view.scale };
+      const left = Math.max(box.left, view.offsetLeft);
+      const right = Math.min(box.right, view.offsetLeft + view.width);
+      const top = Math.max(box.top, view.offsetTop);
+      const bottom = Math.min(box.bottom, view.offsetTop + view.height);
+      return { x: (left + right) / 2, y: (top + bottom) / 2 };
     });
-    await swipe(cdp, at, { distance: 120 });
+    await swipe(cdp, at, {
+      distance: 120,
+      // The finger is on the button: the press acts as it lands.
+      landed: () => expect(app.bigButton).toHaveAttribute('aria-pressed', 'true'),
+    });
     await expect.poll(() => page.evaluate(() => visualViewport?.offsetTop)).toBeGreaterThan(0);
     // Only the zoomed view moved: the page itself has nowhere to scroll.
     expect(await page.evaluate(() => scrollY)).toBe(0);

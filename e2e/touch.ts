@@ -22,6 +22,8 @@ export interface Swipe {
   readonly distance: number;
   /** The time between two moves, as a finger takes it; none by default. */
   readonly stepMs?: number;
+  /** Runs once the fingers have landed, before they move. */
+  readonly landed?: () => Promise<void>;
 }
 
 /**
