@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { AppScreen, consoleErrors, expect, test } from './fixtures.ts';
 import { lastMedia, soundLevel, watchMedia } from './media.ts';
+import { centreOf, finger, swipe, useThePage, type Point } from './touch.ts';
 
 const sounds = [
   ['Referee whistle', 'referee-whistle.mp3'],
@@ -100,20 +101,6 @@ interface PressKind {
   readonly up: (page: Page, cdp: CDPSession, at: Point) => Promise<void>;
 }
 
-interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-const finger =
-  (type: 'touchStart' | 'touchEnd' | 'touchCancel') => (_page: Page, cdp: CDPSession, at: Point) =>
-    cdp
-      .send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchStart' ? [{ x: at.x, y: at.y, radiusX: 4, radiusY: 4 }] : [],
-      })
-      .then(() => undefined);
-
 const pen = (type: 'mousePressed' | 'mouseReleased') => (_page: Page, cdp: CDPSession, at: Point) =>
   cdp
     .send('Input.dispatchMouseEvent', {
@@ -126,18 +113,6 @@ const pen = (type: 'mousePressed' | 'mouseReleased') => (_page: Page, cdp: CDPSe
       pointerType: 'pen',
     })
     .then(() => undefined);
-
-/** A finger that lands at `at` and moves up by `distance` in steps of 10 px, as a scroll does. */
-async function swipeUp(cdp: CDPSession, at: Point, distance: number): Promise<void> {
-  const touch = (type: 'touchStart' | 'touchMove', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: [{ x: at.x, y, radiusX: 4, radiusY: 4 }],
-    });
-  await touch('touchStart', at.y);
-  for (let moved = 10; moved <= distance; moved += 10) await touch('touchMove', at.y - moved);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 const pressKinds: readonly PressKind[] = [
   {
@@ -215,32 +190,6 @@ const pressKinds: readonly PressKind[] = [
 ];
 
 const app = (page: Page) => new AppScreen(page);
-
-/**
- * The centre of the first element matching `selector`, read through the DevTools protocol's DOM
- * domain: Playwright's own locators run script in the page, which counts as a user activation,
- * and a fresh page's first press must meet a page that has had none.
- */
-async function centreOf(cdp: CDPSession, selector: string): Promise<Point> {
-  for (let tries = 0; tries < 100; tries += 1) {
-    const { root } = await cdp.send('DOM.getDocument');
-    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
-    if (nodeId !== 0) {
-      const { model } = await cdp.send('DOM.getBoxModel', { nodeId });
-      const [x1 = 0, y1 = 0, , , x3 = 0, y3 = 0] = model.border;
-      return { x: (x1 + x3) / 2, y: (y1 + y3) / 2 };
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`Nothing matches ${selector}.`);
-}
-
-/** A person has touched the page before: a tap on the title, away from any control. */
-async function useThePage(page: Page, cdp: CDPSession): Promise<void> {
-  const spot = await centreOf(cdp, '.app-bar-title');
-  await finger('touchStart')(page, cdp, spot);
-  await finger('touchEnd')(page, cdp, spot);
-}
 
 /**
  * Phone screens, zoom emulated as the browser does it: at 200 % the page is laid out in half the
@@ -338,7 +287,7 @@ for (const screen of touchScreens) {
           }
           expect(await page.evaluate(() => scrollY)).toBe(0);
 
-          await swipeUp(cdp, at, 120);
+          await swipe(cdp, at, { distance: 120 });
           await expect.poll(() => page.evaluate(() => scrollY)).toBeGreaterThan(0);
           await expect(app.bigButton).toHaveAttribute('aria-pressed', String(playing));
           // Well past the moment a scroll is told from a press: nothing changes any more.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type AppScreen } from './fixtures.ts';
+import { consoleErrors, expect, test, type AppScreen } from './fixtures.ts';
 import { lastMedia, watchMedia } from './media.ts';
 
 test.use({ viewport: { width: 360, height: 800 } });
@@ -56,6 +56,57 @@ test('a one-minute timer plays the sound anew, counts down and stops it at the e
   await expect(app.bigButton).toHaveAttribute('aria-pressed', 'false');
   await app.timerButton.click();
   await expect(app.minutesWheel).toHaveAttribute('aria-valuenow', '0');
+});
+
+test('a one-minute countdown shows every second from 00 : 01 : 00 down once, then its end', async ({
+  page,
+  app,
+}) => {
+  // A minute of the page's time in some 600 jumps, each a round trip to the page.
+  test.setTimeout(120_000);
+  const errors = consoleErrors(page);
+  await app.timerButton.click();
+  await app.minutesWheel.press('ArrowUp');
+  await expect(app.minutesWheel).toHaveAttribute('aria-valuenow', '1');
+  // OK at a standing clock: the timer ends exactly one minute after this.
+  const armedAt = (await page.evaluate(() => Date.now())) + 1_000;
+  await page.clock.pauseAt(armedAt);
+  await app.sheetButton('OK').click();
+  await expect(app.sheet).toBeHidden();
+  await app.timerButton.click();
+  await expect(app.sheet.getByRole('timer')).toHaveText('00 : 01 : 00');
+  await app.sheet.evaluate((sheet) => {
+    const shown: [number, string][] = [
+      [Date.now(), sheet.querySelector('.sheet-countdown')!.textContent],
+    ];
+    (window as unknown as { shown: typeof shown }).shown = shown;
+    new MutationObserver(() =>
+      shown.push([Date.now(), sheet.querySelector('.sheet-countdown')!.textContent]),
+    ).observe(sheet, { subtree: true, childList: true, characterData: true });
+  });
+
+  // Time goes on in jumps, as on a busy phone: every tick comes up to 96 ms late.
+  const lateBy = 97;
+  while ((await page.evaluate(() => Date.now())) < armedAt + 61_000)
+    await page.clock.fastForward(lateBy);
+
+  const shown = await page.evaluate(
+    () => (window as unknown as { shown: [number, string][] }).shown,
+  );
+  const texts = shown.map(([, text]) => text).filter((text, i, all) => text !== all[i - 1]);
+  const seconds = Array.from({ length: 60 }, (_, i) => 60 - i);
+  expect(texts).toEqual([
+    ...seconds.map(
+      (left) => `00 : 0${Math.floor(left / 60)} : ${String(left % 60).padStart(2, '0')}`,
+    ),
+    'Time is up: the sound has stopped',
+  ]);
+  // The end comes at the first tick with less than a whole second left.
+  const [endedAt] = shown.find(([, text]) => text.startsWith('Time is up'))!;
+  expect(endedAt).toBeGreaterThan(armedAt + 59_000);
+  expect(endedAt).toBeLessThanOrEqual(armedAt + 60_000 + lateBy);
+  await expect(app.bigButton).toHaveAttribute('aria-pressed', 'false');
+  expect(errors).toEqual([]);
 });
 
 test('the countdown ends with the sheet closed too', async ({ page, app }) => {

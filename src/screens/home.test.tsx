@@ -136,6 +136,28 @@ describe('a press of the big button that the browser turned into a scroll', () =
     });
   });
 
+  // A one-minute timer ends at the first tick with less than a whole second left, 59.1 s in.
+  it.each([
+    [59_050, 0],
+    [59_050, 30],
+    [59_050, 100],
+    [58_500, 600],
+  ])(
+    'pressed %i ms into a one-minute timer and taken back %i ms later, ends the sound with it',
+    async (pressedAt, after) => {
+      const { state, backend } = await armedScreen(1);
+      const armedAt = state.timerEndTime - 60_000;
+      await settle(armedAt + pressedAt - Date.now());
+      state.onBigButtonPress();
+      await settle(after);
+      state.onBigButtonPressUndone();
+      await settle(1_000);
+      expect(state.isTimerSet).toBe(false);
+      expect(isPlaying).toBe(false);
+      expect(backend.playing).toBe(false);
+    },
+  );
+
   it('brings back no timer whose time ran out meanwhile, nor its sound', async () => {
     const { state, backend } = await armedScreen(1);
     state.onBigButtonPress();

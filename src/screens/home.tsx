@@ -167,7 +167,9 @@ export class _HomeScreenState extends ViewState {
 
   /**
    * A press of the big button that the browser turned into a scroll: the signal goes back to what
-   * it was, a sound stopped by the press-down sounds again, with its timer if one was armed.
+   * it was, a sound stopped by the press-down sounds again, with its timer if one was armed. A
+   * timer is restored only while it has time left: one that ends as it is armed again ends the
+   * sound, as it would have without the press.
    */
   onBigButtonPressUndone(): void {
     const before = this.beforePress;
@@ -175,10 +177,10 @@ export class _HomeScreenState extends ViewState {
     if (before === undefined) return;
     // The press-down's stop may have disarmed the timer already.
     if (before.timer !== undefined && !this.isTimerSet) {
-      // Its time ran out meanwhile: the sound would have stopped by now anyway.
-      if (before.timer.end <= Date.now()) return;
       this.timerDuration = before.timer.duration;
       this.armTimer(before.timer.end);
+      // Less than a whole second was left: the countdown's first evaluation has ended it.
+      if (!this.isTimerSet) return;
     }
     if (isPlaying !== before.playing) this.buttonClickEvent();
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CountdownController, remainingSeconds } from './countdown.ts';
+import fc from 'fast-check';
+import { CountdownController, nextTickIn, remainingSeconds, tickAfterSecond } from './countdown.ts';
 
 const start = new Date('2026-12-19T12:00:00Z').getTime();
 
@@ -21,8 +22,23 @@ describe('remainingSeconds', () => {
   });
 });
 
+describe('nextTickIn', () => {
+  it.each([
+    // A whole minute left: the next tick comes once 59 are left, just after.
+    [60_000, 0, 100],
+    [60_000, 100, 1_000],
+    // A tick 30 ms late waits 30 ms less; one 10 ms early, the same second's end.
+    [60_000, 130, 970],
+    [60_000, 90, 1_010],
+    [3_250, 0, 350],
+    [1_000, 0, 100],
+  ])('end %d at %d: the next tick in %d ms', (end, now, wait) => {
+    expect(nextTickIn(end, now)).toBe(wait);
+  });
+});
+
 describe('CountdownController', () => {
-  it('evaluates at once, then every second, then notifies, ends once and stops', () => {
+  it('evaluates at once, then just after each second, then notifies, ends once and stops', () => {
     const events: string[] = [];
     const controller = new CountdownController(start + 3_000, () => events.push('end'));
     controller.subscribe(() => events.push(String(controller.remaining)));
@@ -46,14 +62,49 @@ describe('CountdownController', () => {
     expect(onEnd).toHaveBeenCalledOnce();
   });
 
-  it('skips a value after a late tick instead of drifting', () => {
-    const seen: (number | undefined)[] = [];
+  it('shows every second from the start down once, however late each tick comes within 0.9 s', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1_000, max: 200_000 }),
+        fc.array(fc.integer({ min: 0, max: 1_000 - tickAfterSecond - 1 }), { minLength: 200 }),
+        (duration, latenesses) => {
+          vi.setSystemTime(start);
+          const seen: (number | undefined)[] = [];
+          let endedAt: number | undefined;
+          const controller = new CountdownController(start + duration, () => {
+            endedAt = Date.now();
+          });
+          controller.subscribe(() => seen.push(controller.remaining));
+          controller.start();
+          for (let tick = 0; endedAt === undefined; tick += 1) {
+            // The wall clock moves on past the tick's time: it fires late by that much.
+            vi.setSystemTime(Date.now() + (latenesses[tick % latenesses.length] ?? 0));
+            vi.advanceTimersToNextTimer();
+          }
+          const first = Math.floor(duration / 1000);
+          expect(seen).toEqual([...Array.from({ length: first }, (_, i) => first - i), undefined]);
+          // The end: the first tick with less than a whole second left.
+          expect(endedAt).toBeGreaterThan(start + duration - 1_000);
+          expect(endedAt).toBeLessThan(start + duration);
+          controller.dispose();
+        },
+      ),
+    );
+  });
+
+  it('after a very late tick (a phone asleep), skips the seconds missed and keeps to the clock', () => {
+    const seen: [number, number | undefined][] = [];
     const controller = new CountdownController(start + 10_000, () => {});
-    controller.subscribe(() => seen.push(controller.remaining));
+    controller.subscribe(() => seen.push([Date.now() - start, controller.remaining]));
     controller.start();
     vi.setSystemTime(start + 2_500);
-    vi.advanceTimersByTime(1_000);
-    expect(seen).toEqual([10, 6]);
+    vi.advanceTimersByTime(2_000);
+    expect(seen).toEqual([
+      [0, 10],
+      [2_600, 7],
+      [3_100, 6],
+      [4_100, 5],
+    ]);
   });
 
   it('neither ticks nor notifies after stopping or disposal', () => {

@@ -7,14 +7,29 @@ export function remainingSeconds(endTime: Milliseconds, now: Milliseconds): numb
 }
 
 /**
- * Counts down to a point in time. Every evaluation starts again from the wall clock, so a late
- * tick skips a value instead of drifting.
+ * How long after each whole second of the time left a tick comes. The shown second changes as the
+ * time left passes a whole second, so a tick this soon after that shows each value once and may
+ * come up to 900 ms late (a busy phone, a page in the background) before one is skipped.
+ */
+export const tickAfterSecond: Milliseconds = 100;
+
+/** The wait from `now` to the next tick: `tickAfterSecond` past the next whole second left. */
+export function nextTickIn(endTime: Milliseconds, now: Milliseconds): Milliseconds {
+  const pastWholeSecond = (((endTime - Math.trunc(now)) % 1000) + 1000) % 1000;
+  return pastWholeSecond + tickAfterSecond;
+}
+
+/**
+ * Counts down to a point in time. The ticks keep to the wall clock: each is timed from the clock
+ * to come just after the time left has passed a whole second, so every second is shown once.
+ * Every evaluation starts again from the clock, so a very late tick skips a value instead of
+ * drifting.
  */
 export class CountdownController {
   readonly endTime: Milliseconds;
   private readonly onEnd: () => void;
   private readonly listeners = new Listeners();
-  private interval: ReturnType<typeof setInterval> | undefined;
+  private tick: ReturnType<typeof setTimeout> | undefined;
   private running = false;
   private left: number | undefined;
   private ended = false;
@@ -39,20 +54,19 @@ export class CountdownController {
     return this.ended;
   }
 
-  /** Evaluates at once and then every 1000 ms until the end. */
+  /** Evaluates at once and then once a second, just after each whole second left, until the end. */
   start(): void {
     this.stopTicking();
     this.running = true;
     this.ended = false;
     this.evaluate();
-    if (this.running) this.interval = setInterval(() => this.evaluate(), 1000);
   }
 
   /** Stops ticking; the controller may be started again. */
   stopTicking(): void {
     this.running = false;
-    if (this.interval !== undefined) clearInterval(this.interval);
-    this.interval = undefined;
+    if (this.tick !== undefined) clearTimeout(this.tick);
+    this.tick = undefined;
   }
 
   /** Stops ticking and drops every listener; the controller is not used afterwards. */
@@ -65,9 +79,12 @@ export class CountdownController {
   readonly subscribe = this.listeners.add;
 
   private evaluate(): void {
-    const seconds = remainingSeconds(this.endTime, Date.now());
+    this.tick = undefined;
+    const now = Date.now();
+    const seconds = remainingSeconds(this.endTime, now);
     if (seconds > 0) {
       this.left = seconds;
+      this.tick = setTimeout(() => this.evaluate(), nextTickIn(this.endTime, now));
       this.listeners.notify();
       return;
     }

@@ -22,8 +22,11 @@ type Step =
       readonly isPrimary?: boolean;
       readonly id?: number;
     }
-  | { readonly cancel: number }
+  /** The browser takes this pointer (a touch unless said). */
+  | { readonly cancel: number; readonly pointer?: Pointer }
   | { readonly click: 'pointer' | 'keyboard' }
+  /** A touch event: this many touches rest on the screen now. */
+  | { readonly touches: number }
   /** The page scrolls (the document's scroll event). */
   | 'scroll'
   /** The scroll of a cancel has had its time to show. */
@@ -57,7 +60,7 @@ const presses: readonly Gesture[] = [
   {
     name: 'pen that the page scrolls',
     used: true,
-    steps: [{ down: 'pen', id: 7 }, 1, { cancel: 7 }, 'scroll', 2],
+    steps: [{ down: 'pen', id: 7 }, 1, { cancel: 7, pointer: 'pen' }, 'scroll', 2],
   },
   {
     name: 'touch that scrolls a fresh page',
@@ -96,6 +99,68 @@ const presses: readonly Gesture[] = [
     ],
   },
   {
+    name: 'two-finger scroll: the cancel, then the scroll long after it while the fingers rest',
+    used: true,
+    steps: [
+      { down: 'touch', id: 1 },
+      { touches: 1 },
+      { down: 'touch', id: 2, isPrimary: false },
+      { touches: 2 },
+      { cancel: 1 },
+      { cancel: 2 },
+      1,
+      'later',
+      1,
+      'scroll',
+      2,
+      { touches: 1 },
+      { touches: 0 },
+      'later',
+      'scroll',
+      2,
+    ],
+  },
+  {
+    name: 'touch that scrolls just after its finger lifts',
+    used: true,
+    steps: [
+      { down: 'touch', id: 7 },
+      { touches: 1 },
+      { cancel: 7 },
+      'later',
+      { touches: 0 },
+      'scroll',
+      2,
+    ],
+  },
+  {
+    name: 'touch cancelled and lifted without a scroll',
+    used: true,
+    steps: [
+      { down: 'touch', id: 7 },
+      { touches: 1 },
+      { cancel: 7 },
+      { touches: 0 },
+      'later',
+      'scroll',
+      1,
+    ],
+  },
+  {
+    name: 'two fingers lifted one by one, the scroll after the last',
+    used: true,
+    steps: [
+      { down: 'touch', id: 1 },
+      { touches: 2 },
+      { cancel: 1 },
+      { touches: 1 },
+      'later',
+      { touches: 0 },
+      'scroll',
+      2,
+    ],
+  },
+  {
     name: 'cancelled touch, then a keyboard press',
     used: true,
     steps: [{ down: 'touch', id: 7 }, { cancel: 7 }, 1, { click: 'keyboard' }, 2],
@@ -127,6 +192,8 @@ const presses: readonly Gesture[] = [
 async function dispatch(target: HTMLElement, step: Step): Promise<void> {
   if (step === 'scroll') {
     document.dispatchEvent(new Event('scroll'));
+  } else if (typeof step === 'object' && 'touches' in step) {
+    touchEvent(target, step.touches);
   } else if (step === 'later') {
     await new Promise((resolve) => setTimeout(resolve, scrollShowsWithin + 10));
   } else if ('down' in step) {
@@ -141,7 +208,11 @@ async function dispatch(target: HTMLElement, step: Step): Promise<void> {
     );
   } else if ('cancel' in step) {
     target.dispatchEvent(
-      new PointerEvent('pointercancel', { bubbles: true, pointerId: step.cancel }),
+      new PointerEvent('pointercancel', {
+        bubbles: true,
+        pointerId: step.cancel,
+        pointerType: step.pointer ?? 'touch',
+      }),
     );
   } else {
     // Chromium's click is a PointerEvent; the keyboard's counts no clicks and has no pointer.
@@ -157,6 +228,17 @@ async function dispatch(target: HTMLElement, step: Step): Promise<void> {
   }
 }
 
+let touchesResting = 0;
+
+/** A touch event that says `resting` touches rest on the screen; jsdom has no touch lists. */
+function touchEvent(target: EventTarget, resting: number): void {
+  const type = resting > touchesResting ? 'touchstart' : 'touchend';
+  touchesResting = resting;
+  const event = new Event(type, { bubbles: true });
+  Object.defineProperty(event, 'touches', { value: { length: resting } });
+  target.dispatchEvent(event);
+}
+
 /** The page's `navigator.userActivation`, which jsdom lacks. */
 function setPageUsed(used: boolean | undefined): void {
   Object.defineProperty(navigator, 'userActivation', {
@@ -165,7 +247,11 @@ function setPageUsed(used: boolean | undefined): void {
   });
 }
 
-afterEach(() => setPageUsed(undefined));
+afterEach(() => {
+  setPageUsed(undefined);
+  // Every finger off the screen for the next case.
+  if (touchesResting > 0) touchEvent(document, 0);
+});
 
 /** A raised button that toggles like the big one, re-rendering at every press. */
 function Toggle(props: { onPress: () => void }): ComponentChild {

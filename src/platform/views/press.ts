@@ -1,3 +1,4 @@
+import { Listeners } from '../listeners.ts';
 import type { Milliseconds } from '../units.ts';
 
 /** The press events a button hands to a `PressStart`. */
@@ -31,9 +32,50 @@ export const watchPageScroll: ScrollWatch = (onScroll) => {
 };
 
 /**
- * How long after a `pointercancel` its scroll, if it is one, has shown. In Chromium the page's
- * first scroll event follows the cancel by one to three frames (15–49 ms measured); the rest is
- * room for a slow phone.
+ * The touches resting on the screen, as the page's touch events tell them: a scroll that a
+ * touch starts comes while its fingers rest, or just after the last lifts.
+ */
+export interface TouchWatch {
+  /** Starts following the page's touch events, if it does not yet. */
+  readonly follow: () => void;
+  /** How many touches rest on the screen, as the latest touch event told. */
+  readonly resting: () => number;
+  /** Calls `onLifted` when the last resting touch lifts, until the returned stop is called. */
+  readonly whenLifted: (onLifted: () => void) => () => void;
+}
+
+function documentTouches(): TouchWatch {
+  let resting = 0;
+  let following = false;
+  const lifted = new Listeners();
+  const told = (event: Event) => {
+    resting = (event as TouchEvent).touches.length;
+    if (resting === 0) lifted.notify();
+  };
+  return {
+    follow: () => {
+      if (following) return;
+      following = true;
+      // Passive, so that no scroll ever waits for them; caught on the way down, before any
+      // handler of the page's can stop them.
+      const options = { capture: true, passive: true };
+      for (const type of ['touchstart', 'touchend', 'touchcancel'])
+        document.addEventListener(type, told, options);
+    },
+    resting: () => resting,
+    whenLifted: lifted.add,
+  };
+}
+
+/** The page's own touches, followed from the first touch press on. */
+export const pageTouches: TouchWatch = documentTouches();
+
+/**
+ * How long after the last finger lifts, or after a `pointercancel` without resting fingers (a pen),
+ * its scroll, if it is one, has shown. Measured in Chromium: the first scroll event comes 5–40 ms
+ * after the cancel of one finger but 245–370 ms after that of two (they scroll only after about
+ * 60 px), and never later than 31 ms after the last finger lifts, with the page's main thread
+ * six times slower too; the rest is room for a slow phone.
  */
 export const scrollShowsWithin: Milliseconds = 200;
 
@@ -42,6 +84,7 @@ export interface PressStartOptions {
   readonly undo?: () => void;
   readonly hasBeenActive?: () => boolean;
   readonly watchScroll?: ScrollWatch;
+  readonly touches?: TouchWatch;
 }
 
 /**
@@ -49,7 +92,9 @@ export interface PressStartOptions {
  * once the page has been used, else at the `click`. Keyboard and assistive technology only ever
  * send a click, so they act there as before. A finger or pen that the browser takes for a scroll
  * is no press: its `pointercancel` followed by the page's scroll takes back what its pointerdown
- * did. A cancel without a scroll (a second finger, the system taking the touch) stays a press.
+ * did, whenever the scroll comes while the fingers rest or just after the last lifts, however
+ * many fingers and however slow the phone. A cancel without a scroll (the system taking the
+ * touch, fingers lifted before they scroll) stays a press.
  */
 export class PressStart {
   /** The pointer whose press has acted already: its click must not act again. */
@@ -59,6 +104,7 @@ export class PressStart {
   private readonly undo: () => void;
   private readonly hasBeenActive: () => boolean;
   private readonly watchScroll: ScrollWatch;
+  private readonly touches: TouchWatch;
 
   constructor(
     private readonly act: () => void,
@@ -67,12 +113,15 @@ export class PressStart {
     this.undo = options.undo ?? act;
     this.hasBeenActive = options.hasBeenActive ?? pageHasBeenActive;
     this.watchScroll = options.watchScroll ?? watchPageScroll;
+    this.touches = options.touches ?? pageTouches;
   }
 
   readonly handlers: PressHandlers = {
     onPointerDown: (event) => {
       // A second finger is not a press of its own.
       if (!event.isPrimary) return;
+      // Its touch event comes after this pointerdown: followed from now on, it is counted.
+      if (event.pointerType === 'touch') this.touches.follow();
       // A new press: whatever the previous one left behind no longer counts.
       this.actedFor = undefined;
       this.stopWaitingForScroll?.();
@@ -84,7 +133,7 @@ export class PressStart {
       if (event.pointerId !== this.actedFor) return;
       // The press is over without a click: if the page now scrolls, it was a swipe.
       this.actedFor = undefined;
-      this.waitForScroll();
+      this.waitForScroll(event.pointerType === 'touch' && this.touches.resting() > 0);
     },
     onClick: (event) => {
       // The keyboard's and assistive technology's clicks count no clicks (`detail` 0): they are
@@ -100,14 +149,25 @@ export class PressStart {
     },
   };
 
-  private waitForScroll(): void {
+  /**
+   * Takes the press back at the page's next scroll: while fingers rest (`untilLifted`), then for
+   * `scrollShowsWithin` after the last has lifted, or else after the cancel.
+   */
+  private waitForScroll(untilLifted: boolean): void {
     const stopWatching = this.watchScroll(() => {
       stop();
       this.undo();
     });
-    const timer = setTimeout(() => stop(), scrollShowsWithin);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const closeSoon = () => {
+      stopWaitingForLift();
+      timer ??= setTimeout(() => stop(), scrollShowsWithin);
+    };
+    const stopWaitingForLift = untilLifted ? this.touches.whenLifted(closeSoon) : () => {};
+    if (!untilLifted) closeSoon();
     const stop = () => {
       stopWatching();
+      stopWaitingForLift();
       clearTimeout(timer);
       if (this.stopWaitingForScroll === stop) this.stopWaitingForScroll = undefined;
     };
