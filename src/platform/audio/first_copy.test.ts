@@ -47,16 +47,21 @@ class RecordingBuffer extends EventTarget {
 }
 
 /** The file in chunks of `size` bytes, one per task, as a network hands them over. */
-function arriving(buffer: RecordingBuffer, size: number, finished: { cancelled: boolean }) {
+function arriving(
+  buffer: RecordingBuffer,
+  bytes: Uint8Array,
+  size: number,
+  finished: { cancelled: boolean },
+) {
   return (async function* (): FileChunks {
     try {
-      for (let at = 0; at < fileBytes.length; at += size) {
+      for (let at = 0; at < bytes.length; at += size) {
         await new Promise((resolve) => setTimeout(resolve, 0));
         buffer.chunksGiven += 1;
-        yield fileBytes.slice(at, at + size);
+        yield bytes.slice(at, at + size);
       }
     } finally {
-      finished.cancelled = buffer.chunksGiven * size < fileBytes.length;
+      finished.cancelled = buffer.chunksGiven * size < bytes.length;
     }
   })();
 }
@@ -75,41 +80,62 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
 }
 
 describe('appendFirstCopy', () => {
+  const contentSeconds = contentSamples(gapless) / gapless.sampleRate;
+  const delaySeconds = gapless.delaySamples / gapless.sampleRate;
+
   it.each([1400, 16 * 1024])(
-    'appends the file as chunks of %i bytes arrive, the delay cut at once and the padding at its end',
+    'appends the file as chunks of %i bytes arrive, delay and padding cut from the first frame on',
     async (size) => {
       const buffer = new RecordingBuffer();
       const chunks = Math.ceil(fileBytes.length / size);
       const whole = await appendFirstCopy(
         buffer,
-        arriving(buffer, size, { cancelled: false }),
+        arriving(buffer, fileBytes, size, { cancelled: false }),
         () => false,
       );
 
       expect(whole?.gapless).toEqual(gapless);
       expect(same(new Uint8Array(whole!.bytes), fileBytes)).toBe(true);
       expect(same(concat(buffer.appends.map((append) => append.bytes)), fileBytes)).toBe(true);
-      // Sound goes in from the first chunks on, long before the file is whole.
-      const first = buffer.appends[0]!;
-      expect(first.afterChunks).toBeLessThanOrEqual(Math.ceil((heldBackBytes + 2000) / size) + 1);
-      expect(first.afterChunks).toBeLessThan(chunks / 4);
-      const delay = gapless.delaySamples / gapless.sampleRate;
+      // Sound goes in with the first chunk that holds the header frame, long before the end.
+      expect(buffer.appends[0]!.afterChunks).toBe(1);
+      expect(buffer.appends.length).toBeGreaterThan(chunks / 4);
       for (const append of buffer.appends) {
-        expect(append.timestampOffset).toBeCloseTo(-delay, 9);
+        expect(append.timestampOffset).toBeCloseTo(-delaySeconds, 9);
         expect(append.appendWindowStart).toBe(0);
+        expect(append.appendWindowEnd).toBeCloseTo(contentSeconds, 9);
       }
-      // Only the last append, made with the whole file in hand, holds the padding to cut.
-      const last = buffer.appends.at(-1)!;
-      expect(last.afterChunks).toBe(chunks);
-      expect(last.bytes.length).toBeGreaterThanOrEqual(Math.min(heldBackBytes, fileBytes.length));
-      expect(last.appendWindowEnd).toBeCloseTo(contentSamples(gapless) / gapless.sampleRate, 9);
-      expect(
-        buffer.appends.slice(0, -1).every((append) => append.appendWindowEnd === Infinity),
-      ).toBe(true);
     },
   );
 
-  it('takes a file handed over whole in two appends, the tail with the padding last', async () => {
+  it('holds back the tail of a file whose header does not count its frames until it is whole', async () => {
+    // The tag's name overwritten: no header frame, so no frame count (nor delay) to go by.
+    const untagged = fileBytes.slice();
+    untagged.set(new TextEncoder().encode('Junk'), 21);
+    const untaggedGapless = readMp3Gapless(untagged.slice().buffer);
+    const buffer = new RecordingBuffer();
+    const size = 1400;
+    const whole = await appendFirstCopy(
+      buffer,
+      arriving(buffer, untagged, size, { cancelled: false }),
+      () => false,
+    );
+    expect(whole?.gapless).toEqual(untaggedGapless);
+    expect(same(concat(buffer.appends.map((append) => append.bytes)), untagged)).toBe(true);
+    expect(buffer.appends[0]!.afterChunks).toBeLessThanOrEqual(Math.ceil(heldBackBytes / size) + 2);
+    const last = buffer.appends.at(-1)!;
+    expect(last.afterChunks).toBe(Math.ceil(untagged.length / size));
+    expect(last.bytes.length).toBeGreaterThanOrEqual(heldBackBytes);
+    expect(last.appendWindowEnd).toBeCloseTo(
+      contentSamples(untaggedGapless) / untaggedGapless.sampleRate,
+      9,
+    );
+    for (const append of buffer.appends.slice(0, -1)) {
+      expect(append.appendWindowEnd).toBe(Infinity);
+    }
+  });
+
+  it('takes a file handed over whole in one append', async () => {
     const buffer = new RecordingBuffer();
     const whole = await appendFirstCopy(
       buffer,
@@ -117,17 +143,18 @@ describe('appendFirstCopy', () => {
       () => false,
     );
     expect(whole?.gapless).toEqual(gapless);
-    expect(buffer.appends.map((append) => append.bytes.length)).toEqual([
-      fileBytes.length - heldBackBytes,
-      heldBackBytes,
-    ]);
+    expect(buffer.appends.map((append) => append.bytes.length)).toEqual([fileBytes.length]);
   });
 
   it('stops reading, and appends nothing more, once the stream is closed', async () => {
     const buffer = new RecordingBuffer();
     const finished = { cancelled: false };
     let closed = false;
-    const copying = appendFirstCopy(buffer, arriving(buffer, 1400, finished), () => closed);
+    const copying = appendFirstCopy(
+      buffer,
+      arriving(buffer, fileBytes, 1400, finished),
+      () => closed,
+    );
     await expect.poll(() => buffer.appends.length).toBeGreaterThan(0);
     closed = true;
     const appends = buffer.appends.length;

@@ -17,9 +17,10 @@ export interface WholeFile {
 }
 
 /**
- * The last bytes of what has arrived, held back from the buffer until the whole file is in: the
- * encoder's padding lies in the file's last frames (at most 4095 samples, under 6 kB at any
- * Layer III bit rate), and only the whole file's frames say where the sound ends before it.
+ * Where the file's header does not count its frames, the last bytes of what has arrived are
+ * held back from the buffer until the whole file is in: the encoder's padding lies in the last
+ * frames (at most 4095 samples, under 6 kB at any Layer III bit rate), and only the whole
+ * file's frames then say where the sound ends before it.
  */
 export const heldBackBytes = 8 * 1024;
 
@@ -65,8 +66,10 @@ async function idle(buffer: FirstCopyBuffer): Promise<void> {
 
 /**
  * Appends the sound's first copy to `buffer` as its bytes arrive, so that it can start playing
- * from its first frames instead of after the whole file: the encoder's delay is cut at once from
- * the LAME header in the first frame, the padding once the last bytes are in. Resolves with the
+ * from its first frames instead of after the whole file: the encoder's delay and padding are cut
+ * from the LAME header in the first frame (where it does not count the frames, the padding only
+ * once the last bytes are in). The later copies are laid out by the whole file's own frames,
+ * which agree with a header that LAME wrote. Resolves with the
  * whole file once its copy is appended, or undefined when `stopped()` turns true on the way (the
  * read is then cancelled). A file that is not MP3, or holds no sound, rejects.
  */
@@ -78,6 +81,7 @@ export async function appendFirstCopy(
   const received = new ReceivedBytes();
   let appended = 0;
   let started = false;
+  let heldBack = heldBackBytes;
   const chunks = file instanceof Promise ? wholeAtOnce(file) : file;
   for await (const chunk of chunks) {
     // Leaving the loop cancels the read: a sound given up on stops taking the link.
@@ -89,9 +93,17 @@ export async function appendFirstCopy(
       // Copy 0 starts at 0: its first `delaySamples` fall before the window and are cut.
       buffer.appendWindowStart = 0;
       buffer.timestampOffset = -start.delaySamples / start.sampleRate;
+      if (start.decodedSamples !== undefined) {
+        // LAME's tag counts the frames: the padding is cut from the first byte on.
+        const content = start.decodedSamples - start.delaySamples - start.paddingSamples;
+        if (content > 0) {
+          buffer.appendWindowEnd = content / start.sampleRate;
+          heldBack = 0;
+        }
+      }
       started = true;
     }
-    const until = received.length - heldBackBytes;
+    const until = received.length - heldBack;
     // A busy buffer takes what has come since, with the next chunk.
     if (until > appended && !buffer.updating) {
       buffer.appendBuffer(received.view(appended, until));
@@ -105,7 +117,9 @@ export async function appendFirstCopy(
   const content = contentSamples(gapless);
   if (content <= 0) throw new RangeError('The file holds no sound to loop.');
   buffer.appendWindowEnd = content / gapless.sampleRate;
-  buffer.appendBuffer(received.view(appended));
-  await idle(buffer);
+  if (appended < received.length) {
+    buffer.appendBuffer(received.view(appended));
+    await idle(buffer);
+  }
   return stopped() ? undefined : { bytes, gapless };
 }

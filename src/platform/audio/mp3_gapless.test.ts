@@ -117,6 +117,8 @@ describe('readMp3Start', () => {
       audioStart: headerEnd,
       delaySamples: 576,
       paddingSamples: 648,
+      // What the tag counts (9 frames), before the frames themselves have come.
+      decodedSamples: 9 * 1152,
     });
   });
 
@@ -127,6 +129,7 @@ describe('readMp3Start', () => {
       audioStart: 0,
       delaySamples: 0,
       paddingSamples: 0,
+      decodedSamples: undefined,
     });
   });
 
@@ -138,6 +141,7 @@ describe('readMp3Start', () => {
     expect(readMp3Start(bytes.subarray(0, 1000))).toMatchObject({
       delaySamples: whole.delaySamples,
       paddingSamples: whole.paddingSamples,
+      decodedSamples: whole.decodedSamples,
     });
   });
 });

@@ -102,6 +102,14 @@ export interface Mp3Start {
   readonly audioStart: number;
   readonly delaySamples: number;
   readonly paddingSamples: number;
+  /** The samples of all audio frames, where the Xing/Info tag counts the frames; else undefined. */
+  readonly decodedSamples: number | undefined;
+}
+
+/** The Xing/Info tag's count of audio frames (the header frame not among them), if it has one. */
+function taggedFrames(bytes: Uint8Array, tag: number): number | undefined {
+  const view = new DataView(bytes.buffer, bytes.byteOffset);
+  return view.getUint32(tag + 4) & 1 ? view.getUint32(tag + 8) : undefined;
 }
 
 /**
@@ -116,10 +124,12 @@ export function readMp3Start(bytes: Uint8Array): Mp3Start | undefined {
   if (at + first.length > bytes.length) return undefined;
   let trim = { delay: 0, padding: 0 };
   let sound = at;
+  let frames: number | undefined;
   const tag = at + first.tagOffset;
   const tagName = ascii(bytes, tag, 4);
   if (tagName === 'Xing' || tagName === 'Info') {
     trim = lameDelayAndPadding(bytes, tag) ?? trim;
+    frames = taggedFrames(bytes, tag);
     // The header frame decodes to nothing in a player that knows it, and Chromium skips it.
     sound += first.length;
   }
@@ -128,6 +138,7 @@ export function readMp3Start(bytes: Uint8Array): Mp3Start | undefined {
     audioStart: sound,
     delaySamples: trim.delay,
     paddingSamples: trim.padding,
+    decodedSamples: frames === undefined ? undefined : frames * first.samples,
   };
 }
 
