@@ -9,6 +9,8 @@ import { keepFiles } from './sw_keep.ts';
 declare let self: ServiceWorkerGlobalScope;
 
 const precache = new PrecacheController();
+/** The app's one page, which every navigation inside the scope opens. */
+const pageUrl = new URL('index.html', self.location.href).href;
 precache.addToCacheList(self.__WB_MANIFEST);
 
 /** A precached sound, sliced to the request's byte range when it names one. */
@@ -30,10 +32,10 @@ cleanupOutdatedCaches();
 
 // The app has one page: any launch URL inside the scope opens it offline, the home-screen
 // shortcuts' ./?sound=… and ./?light=sos included.
-registerRoute(new NavigationRoute(precache.createHandlerBoundToURL('index.html')));
+registerRoute(new NavigationRoute(precache.createHandlerBoundToURL(pageUrl)));
 
 self.addEventListener('install', (event) =>
-  event.waitUntil(keepFiles(precache.strategy.cacheName, precache.getURLsToCacheKeys())),
+  event.waitUntil(keepFiles(precache.strategy.cacheName, precache.getURLsToCacheKeys(), pageUrl)),
 );
 
 // The first version takes the page that installed it at once: without that, sounds that page has

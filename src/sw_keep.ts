@@ -1,5 +1,7 @@
 // The worker's install: every file of the app into its cache, all asked for at once.
 
+declare let self: ServiceWorkerGlobalScope;
+
 /** Workbox's cache keys carry a file's revision where its name does not change with its content. */
 function isRevisioned(cacheKey: string): boolean {
   return new URL(cacheKey).searchParams.has('__WB_REVISION__');
@@ -15,6 +17,32 @@ function cacheModeOf(cacheKey: string): RequestCache {
   return isRevisioned(cacheKey) ? 'no-cache' : 'force-cache';
 }
 
+/** The addresses of the build's own scripts and style sheets that a page names. */
+function bundledFiles(html: string, base: string): string[] {
+  return [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map(
+    (match) => new URL(match[1]!, base).href,
+  );
+}
+
+/**
+ * The document an open page of the app was loaded from, as the HTTP cache holds it, when it is
+ * the page of this build: every script and style sheet it names is one this worker keeps (their
+ * names carry their content's hash). Undefined otherwise: the page file is then downloaded.
+ */
+async function openPageDocument(files: ReadonlyMap<string, string>): Promise<Response | undefined> {
+  const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  for (const page of pages) {
+    const cached = await fetch(page.url, { cache: 'only-if-cached', mode: 'same-origin' }).catch(
+      () => undefined,
+    );
+    if (!cached?.ok) continue;
+    const html = await cached.clone().text();
+    const named = bundledFiles(html, page.url);
+    if (named.length > 0 && named.every((url) => files.has(url))) return cached;
+  }
+  return undefined;
+}
+
 /**
  * Puts each of `files` (address → cache key) into the cache named `cacheName`, side by side so
  * that round trips overlap, skipping what an earlier version already keeps under the same key.
@@ -23,15 +51,21 @@ function cacheModeOf(cacheKey: string): RequestCache {
 export async function keepFiles(
   cacheName: string,
   files: ReadonlyMap<string, string>,
+  pageUrl: string,
 ): Promise<void> {
   const cache = await caches.open(cacheName);
   await Promise.all(
     [...files].map(async ([url, cacheKey]) => {
       if (await cache.match(cacheKey)) return;
-      const response = await fetch(url, {
-        cache: cacheModeOf(cacheKey),
-        credentials: 'same-origin',
-      });
+      // The page itself came under the address it was opened at (./, ./?sound=…), not under
+      // its file's name: the HTTP cache holds it there.
+      const opened = url === pageUrl ? await openPageDocument(files) : undefined;
+      const response =
+        opened ??
+        (await fetch(url, {
+          cache: cacheModeOf(cacheKey),
+          credentials: 'same-origin',
+        }));
       if (!response.ok) throw new Error(`Unable to keep ${url} (HTTP ${response.status})`);
       await cache.put(cacheKey, response);
     }),

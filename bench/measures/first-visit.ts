@@ -13,8 +13,12 @@ export interface FirstVisitSamples {
   readonly offline: Samples;
   /** Bytes of every body that crossed the link, the worker's included. */
   readonly bytes: Samples;
-  /** What was asked for before the first paint, in the run with the median first sound. */
+  /** What was asked for before the first paint, in the visit with the median first sound. */
   readonly beforePaint: readonly Crossing[];
+  /** Every request of that visit, the worker's included, in the order they were asked for. */
+  readonly medianVisit: readonly Crossing[];
+  /** Paths whose body crossed the link more than once in that visit. */
+  readonly downloadedTwice: readonly string[];
 }
 
 export interface FirstVisitNetwork {
@@ -121,16 +125,27 @@ async function visitOnce(
         timeMoving,
         offline,
         bytes: link.bytes,
-        crossings: link.crossings.map((crossing) => ({
-          ...crossing,
-          askedAt: crossing.askedAt - linkOffset,
-          endedAt: crossing.endedAt - linkOffset,
-        })),
+        crossings: link.crossings
+          .map((crossing) => ({
+            ...crossing,
+            askedAt: crossing.askedAt - linkOffset,
+            endedAt: crossing.endedAt - linkOffset,
+          }))
+          .sort((a, b) => a.askedAt - b.askedAt),
       };
     } finally {
       links.current = undefined;
     }
   });
+}
+
+/** The paths whose whole body came more than once (a range request of a part aside). */
+export function downloadedTwice(crossings: readonly Crossing[]): string[] {
+  const counts = new Map<string, number>();
+  for (const { path, status, bytes } of crossings) {
+    if (status === 200 && bytes > 0) counts.set(path, (counts.get(path) ?? 0) + 1);
+  }
+  return [...counts].filter(([, count]) => count > 1).map(([path]) => path);
 }
 
 const visitsPerNetwork = (quick: boolean): number => (quick ? 5 : 15);
@@ -151,6 +166,8 @@ function summarizeVisits(visits: readonly Visit[]): FirstVisitSamples {
     beforePaint: (median?.crossings ?? []).filter(
       (crossing) => crossing.askedAt < (median?.firstPaint ?? 0),
     ),
+    medianVisit: median?.crossings ?? [],
+    downloadedTwice: downloadedTwice(median?.crossings ?? []),
   };
 }
 
