@@ -87,6 +87,17 @@ test('on a first visit over slow 3G, the first press sounds before the whole fil
   await network.send('Network.enable');
   await network.send('Network.emulateNetworkConditions', slow3g);
 
+  // When the page registers its worker, ms since navigation.
+  await page.addInitScript(() => {
+    const container = navigator.serviceWorker;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the container as `this`
+    const register = container.register;
+    container.register = function (this: ServiceWorkerContainer, ...args) {
+      (window as unknown as { registeredAt: number }).registeredAt ??= performance.now();
+      return register.apply(this, args);
+    };
+  });
+
   await page.goto('./', { waitUntil: 'commit' });
   const button = page.getByRole('button', { name: /sos/i });
   await button.click({ timeout: 30_000 });
@@ -103,6 +114,15 @@ test('on a first visit over slow 3G, the first press sounds before the whole fil
     .poll(() => arrivedWhole(page, 'referee-whistle.mp3'), { timeout: 30_000 })
     .toBeDefined();
   expect(movedAt).toBeLessThan((await arrivedWhole(page, 'referee-whistle.mp3'))! - 1000);
+
+  // Nothing competes with the chosen sound: the worker, which downloads every other sound, is
+  // registered only once the whole whistle is in.
+  const registeredAt = () =>
+    page.evaluate(() => (window as unknown as { registeredAt?: number }).registeredAt);
+  await expect.poll(registeredAt, { timeout: 30_000 }).toBeDefined();
+  expect(await registeredAt()).toBeGreaterThanOrEqual(
+    (await arrivedWhole(page, 'referee-whistle.mp3'))!,
+  );
 
   // The worker keeps everything and takes the page over while the sound plays on.
   await page.evaluate(async () => {

@@ -139,11 +139,15 @@ async function visitOnce(
   });
 }
 
-/** The paths whose whole body came more than once (a range request of a part aside). */
+/**
+ * The files whose whole body came more than once (a range request of a part aside); a folder's
+ * address names its index.html.
+ */
 export function downloadedTwice(crossings: readonly Crossing[]): string[] {
   const counts = new Map<string, number>();
   for (const { path, status, bytes } of crossings) {
-    if (status === 200 && bytes > 0) counts.set(path, (counts.get(path) ?? 0) + 1);
+    const file = path.endsWith('/') ? `${path}index.html` : path;
+    if (status === 200 && bytes > 0) counts.set(file, (counts.get(file) ?? 0) + 1);
   }
   return [...counts].filter(([, count]) => count > 1).map(([path]) => path);
 }

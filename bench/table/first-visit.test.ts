@@ -40,13 +40,16 @@ describe('the first visit rows', () => {
     });
     expect(
       downloadedTwice([
-        crossing('/app/index.html', 200, 1900),
+        crossing('/app/', 200, 1900),
         crossing('/app/index.html', 304, 0),
+        crossing('/app/app/index.js', 200, 6000),
+        crossing('/app/x/', 200, 900),
+        crossing('/app/x/index.html', 200, 900),
         crossing('/app/a.mp3', 206, 2),
         crossing('/app/a.mp3', 200, 175_000),
         crossing('/app/en.json', 200, 700),
         crossing('/app/en.json', 200, 700),
       ]),
-    ).toEqual(['/app/en.json']);
+    ).toEqual(['/app/x/index.html', '/app/en.json']);
   });
 });
