@@ -163,6 +163,17 @@ describe('appendFirstCopy', () => {
     expect(buffer.appends.length).toBeLessThanOrEqual(appends + 1);
   });
 
+  it('fails with the read when the link breaks halfway, after the sound has begun to go in', async () => {
+    const buffer = new RecordingBuffer();
+    const broken = (async function* (): FileChunks {
+      yield fileBytes.slice(0, 20_000);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      throw new TypeError('network error');
+    })();
+    await expect(appendFirstCopy(buffer, broken, () => false)).rejects.toThrow('network error');
+    expect(buffer.appends.length).toBe(1);
+  });
+
   it('refuses a file that is not MP3', async () => {
     const buffer = new RecordingBuffer();
     const page = new TextEncoder().encode('<!doctype html><title>Not found</title>');

@@ -85,6 +85,8 @@ class SoundStream {
   }
 
   private async open(file: FileSource): Promise<void> {
+    // A whole file's failure is met below, once the source is open: not an unhandled one first.
+    if (file instanceof Promise) file.catch(() => {});
     await sourceOpen(this.source);
     if (this.closed) return;
     // Of unknown length, as a stream is: Chromium then treats it as media with full controls.
