@@ -43,10 +43,30 @@ async function openPageDocument(files: ReadonlyMap<string, string>): Promise<Res
   return undefined;
 }
 
+/** Sound files, by the ending of their address: the app's largest by far. */
+const soundFile = /\.(mp3|m4a|aac|ogg|oga|opus|wav|webm|flac)$/i;
+
+/** Runs `work` on each of `items` in order, `lanes` at a time. */
+async function inLanes<T>(
+  items: readonly T[],
+  lanes: number,
+  work: (item: T) => Promise<void>,
+): Promise<void> {
+  let next = 0;
+  const lane = async (): Promise<void> => {
+    while (next < items.length) await work(items[next++]!);
+  };
+  await Promise.all(Array.from({ length: Math.min(lanes, items.length) }, lane));
+}
+
 /**
- * Puts each of `files` (address → cache key) into the cache named `cacheName`, side by side so
- * that round trips overlap, skipping what an earlier version already keeps under the same key.
- * Any file that fails fails the install, so a worker never takes over without every sound.
+ * Puts each of `files` (address → cache key) into the cache named `cacheName`, skipping what an
+ * earlier version already keeps under the same key. A browser opens only a few connections to a
+ * server at once (Chromium took three here), so the files go in two lanes each: the sounds,
+ * which fill the link with their bytes, and the small files, which are mostly a round trip
+ * each and take theirs meanwhile, instead of waves of icons before the first sound byte or
+ * after the last. Any file that fails fails the install, so a worker never takes over without
+ * every sound.
  */
 export async function keepFiles(
   cacheName: string,
@@ -54,20 +74,25 @@ export async function keepFiles(
   pageUrl: string,
 ): Promise<void> {
   const cache = await caches.open(cacheName);
-  await Promise.all(
-    [...files].map(async ([url, cacheKey]) => {
-      if (await cache.match(cacheKey)) return;
-      // The page itself came under the address it was opened at (./, ./?sound=…), not under
-      // its file's name: the HTTP cache holds it there.
-      const opened = url === pageUrl ? await openPageDocument(files) : undefined;
-      const response =
-        opened ??
-        (await fetch(url, {
-          cache: cacheModeOf(cacheKey),
-          credentials: 'same-origin',
-        }));
-      if (!response.ok) throw new Error(`Unable to keep ${url} (HTTP ${response.status})`);
-      await cache.put(cacheKey, response);
-    }),
-  );
+  const kept = new Set((await cache.keys()).map((request) => request.url));
+  const wanted = [...files].filter(([, cacheKey]) => !kept.has(cacheKey));
+  const isSound = ([url]: readonly [string, string]): boolean =>
+    soundFile.test(new URL(url).pathname);
+  const keep = async ([url, cacheKey]: readonly [string, string]): Promise<void> => {
+    // The page itself came under the address it was opened at (./, ./?sound=…), not under its
+    // file's name: the HTTP cache holds it there.
+    const opened = url === pageUrl ? await openPageDocument(files) : undefined;
+    const response =
+      opened ?? (await fetch(url, { cache: cacheModeOf(cacheKey), credentials: 'same-origin' }));
+    if (!response.ok) throw new Error(`Unable to keep ${url} (HTTP ${response.status})`);
+    await cache.put(cacheKey, response);
+  };
+  await Promise.all([
+    inLanes(wanted.filter(isSound), 2, keep),
+    inLanes(
+      wanted.filter((file) => !isSound(file)),
+      2,
+      keep,
+    ),
+  ]);
 }
