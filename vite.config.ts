@@ -153,8 +153,10 @@ export default defineConfig({
       injectManifest: {
         // A classic worker: module service workers are missing from older phone browsers.
         rollupFormat: 'iife',
-        // Everything the app can show or play, sounds included, must be there offline.
-        globPatterns: ['**/*.{js,css,html,mp3,json,png,svg,ico,webmanifest,woff2}'],
+        // Everything the app can show or play, sounds included, must be there offline. The web
+        // app manifest is left to the plugin, which adds it itself: found here too, it was
+        // listed twice.
+        globPatterns: ['**/*.{js,css,html,mp3,json,png,svg,ico,woff2}'],
         // Workbox skips larger files with only a warning: a sound left out would be silent offline.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       },

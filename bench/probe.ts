@@ -23,6 +23,12 @@ export interface ProbeSnapshot {
   readonly played: number;
   /** The first `play()` call since the latest `pointerdown`, ms since the time origin; NaN if none. */
   readonly playCall: number;
+  /** The page's first `play()` call of all, ms since the time origin. */
+  readonly firstPlayCall: number | undefined;
+  /** When the time of a played element was first seen moving, ms since the time origin. */
+  readonly firstMoving: number | undefined;
+  /** When the page's service worker first stood active (everything kept), ms since the time origin. */
+  readonly offlineAt: number | undefined;
 }
 
 export interface Probe {
@@ -73,6 +79,10 @@ export function installProbe(): void {
   let created = 0;
   let played = 0;
   let playCall = Number.NaN;
+  let firstPlayCall: number | undefined;
+  let firstMoving: number | undefined;
+  let offlineAt: number | undefined;
+  void navigator.serviceWorker?.ready.then(() => (offlineAt ??= performance.now()));
   let lastPlayed: WeakRef<HTMLMediaElement> | undefined;
   const waiters = new Set<() => void>();
   const tracked = new WeakSet<HTMLMediaElement>();
@@ -105,6 +115,10 @@ export function installProbe(): void {
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement): Promise<void> {
     if (Number.isNaN(playCall)) playCall = performance.now();
+    if (firstPlayCall === undefined) {
+      firstPlayCall = performance.now();
+      watchMoving(this);
+    }
     track(this);
     lastPlayed = new WeakRef(this);
     if (!listened.has(this)) {
@@ -114,6 +128,16 @@ export function installProbe(): void {
       this.addEventListener('pause', onPause);
     }
     return play.call(this);
+  };
+
+  /** Polls the first element played until its time moves: a `timeupdate` comes only every 250 ms. */
+  const watchMoving = (element: HTMLMediaElement): void => {
+    const from = element.currentTime;
+    const poll = setInterval(() => {
+      if (element.paused || element.currentTime === from) return;
+      firstMoving = performance.now();
+      clearInterval(poll);
+    }, 2);
   };
 
   const OriginalAudio = window.Audio;
@@ -164,6 +188,9 @@ export function installProbe(): void {
       created,
       played,
       playCall,
+      firstPlayCall,
+      firstMoving,
+      offlineAt,
     }),
     wait: (counter, after, timeoutMs) =>
       new Promise<boolean>((resolve) => {

@@ -8,6 +8,7 @@ import { measureBytes } from './measures/bytes.ts';
 import { measureColdStart } from './measures/cold-start.ts';
 import { measureCpu } from './measures/cpu.ts';
 import { measureCycles } from './measures/cycles.ts';
+import { measureFirstVisit, type LinkSwitch } from './measures/first-visit.ts';
 import { measurePress } from './measures/press.ts';
 import { measureOutput } from './measures/output.ts';
 import { measureStreamMemory } from './measures/stream-memory.ts';
@@ -16,13 +17,21 @@ import { progress } from './outcome.ts';
 import { startServer } from './server.ts';
 import { launch, withBrowser, type Bench } from './session.ts';
 import { renderTable } from './table/render.ts';
+import { firstVisitRows } from './table/first-visit.ts';
+import { Notes } from './table/row.ts';
 import { buildRows, type Results } from './table/rows.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const resultsDir = join(root, 'bench', 'results');
-const distDir = join(resultsDir, 'dist');
+/** `--app-dist=DIR`: measure a build made elsewhere (an earlier commit's) instead of building. */
+const givenDist = process.argv
+  .find((arg) => arg.startsWith('--app-dist='))
+  ?.slice('--app-dist='.length);
+const distDir = givenDist ? resolve(givenDist) : join(resultsDir, 'dist');
 const baselineDir = join(root, 'bench', 'baseline');
 const quick = process.argv.includes('--quick');
+/** `--first-visit`: that measure alone, for a few minutes' look at the weak-network figures. */
+const firstVisitOnly = process.argv.includes('--first-visit');
 const started = Date.now();
 
 async function phase<T>(name: string, work: () => Promise<T>): Promise<T> {
@@ -59,8 +68,12 @@ async function main(): Promise<void> {
       `the machine is busy (load ${loadBefore.toFixed(1)} on ${cores} cores): timings will be noisy`,
     );
   }
-  build();
-  const server = await startServer({ '/app/': distDir, '/baseline/': baselineDir });
+  if (!givenDist) build();
+  const links: LinkSwitch = { current: undefined };
+  const server = await startServer(
+    { '/app/': distDir, '/baseline/': baselineDir },
+    () => links.current,
+  );
   progress(`serving on ${server.origin}${quick ? ' (quick run: fewer samples)' : ''}`);
   const bench: Bench = {
     executablePath,
@@ -74,6 +87,26 @@ async function main(): Promise<void> {
     const probeBrowser = await launch(bench, false);
     const chromiumVersion = probeBrowser.version();
     await probeBrowser.close();
+    if (firstVisitOnly) {
+      const firstVisit = await phase('first visit on weak networks', () =>
+        withBrowser(bench, false, (browser) => measureFirstVisit(browser, bench, links)),
+      );
+      const notes = new Notes();
+      const rows = firstVisitRows(firstVisit, notes);
+      const table = renderTable(rows, notes.list);
+      await mkdir(resultsDir, { recursive: true });
+      const report = {
+        finishedAt: new Date().toISOString(),
+        quick,
+        chromium: chromiumVersion,
+        firstVisit,
+        rows,
+        table,
+      };
+      await writeFile(join(resultsDir, 'first-visit.json'), `${JSON.stringify(report, null, 2)}\n`);
+      process.stdout.write(`${table}\n`);
+      return;
+    }
     // Timing figures first and one at a time; the rest after, some side by side.
     const press = await phase('press to sound', () =>
       withBrowser(bench, false, (browser) => measurePress(browser, bench)),
@@ -81,6 +114,9 @@ async function main(): Promise<void> {
     const output = await phase('press to sound at the speaker', () => measureOutput(bench));
     const coldStart = await phase('cold start', () =>
       withBrowser(bench, false, (browser) => measureColdStart(browser, bench)),
+    );
+    const firstVisit = await phase('first visit on weak networks', () =>
+      withBrowser(bench, false, (browser) => measureFirstVisit(browser, bench, links)),
     );
     // Ten minutes of a sound that streams, beside the figures that follow, which time no sound.
     const streamMemory = phase('memory while a sound streams', () => measureStreamMemory(bench));
@@ -95,6 +131,7 @@ async function main(): Promise<void> {
       press,
       output,
       coldStart,
+      firstVisit,
       bytes,
       cpu,
       ticks,

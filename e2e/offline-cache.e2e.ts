@@ -5,7 +5,8 @@ import type { Page } from '@playwright/test';
 import { controlLanguages, expect, setLanguages, test } from './fixtures.ts';
 import { distDir, openControlled, soundFiles } from './installed.ts';
 import { loopPaths, useLoopPath } from './loop_paths.ts';
-import { lastMedia, watchMedia } from './media.ts';
+import { watchMedia } from './media.ts';
+import { playsEverySound } from './every_sound.ts';
 
 /** The paths below the app folder of every file in the build, the worker's own script aside. */
 function builtFiles(): string[] {
@@ -34,34 +35,6 @@ function precachedFiles(page: Page): Promise<string[]> {
       })
       .sort();
   });
-}
-
-/** Chooses each sound in turn, presses the big button, hears it advance, and stops it. */
-async function playsEverySound(page: Page): Promise<void> {
-  const button = page.getByRole('button', { name: /sos/i });
-  await expect(button).toHaveAttribute('aria-pressed', 'false');
-  const chooser = page.locator('select').first();
-  await expect(chooser.locator('option')).toHaveCount(soundFiles.length);
-
-  for (const [index, file] of soundFiles.entries()) {
-    await chooser.selectOption({ index });
-    await button.click();
-    await expect(button).toHaveAttribute('aria-pressed', 'true');
-    await expect
-      .poll(async () => {
-        const media = await lastMedia(page);
-        return media && !media.paused && media.src.endsWith(`/assets/audios/${file}`);
-      }, `${file} plays`)
-      .toBe(true);
-    const started = (await lastMedia(page))?.currentTime ?? 0;
-    await expect
-      .poll(async () => (await lastMedia(page))?.currentTime ?? 0, `${file} advances`)
-      .toBeGreaterThan(started + 0.2);
-
-    await button.click();
-    await expect(button).toHaveAttribute('aria-pressed', 'false');
-    await expect.poll(async () => (await lastMedia(page))?.paused, `${file} stops`).toBe(true);
-  }
 }
 
 function sha256(bytes: Uint8Array): string {

@@ -15,6 +15,7 @@ const nothingMeasured: Results = {
     seams: { stream: noStream, file: noBrowser },
   },
   coldStart: { handled: both },
+  firstVisit: [{ profile: { name: 'slow 3G', rttMs: 400, kbitPerSecond: 400 }, visits: both }],
   bytes: { shipped: both, serviceWorker: noBrowser },
   cpu: both,
   ticks: noBrowser,

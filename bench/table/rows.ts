@@ -3,6 +3,7 @@ import type { BytesResult } from '../measures/bytes.ts';
 import type { ColdStartResult } from '../measures/cold-start.ts';
 import type { CpuFigures } from '../measures/cpu.ts';
 import type { CyclesResult } from '../measures/cycles.ts';
+import type { FirstVisitResult } from '../measures/first-visit.ts';
 import type { OutputResult } from '../measures/output.ts';
 import type { PressResult } from '../measures/press.ts';
 import type { StreamMemoryFigures } from '../measures/stream-memory.ts';
@@ -13,6 +14,7 @@ import { bytesRows } from './bytes.ts';
 import { coldStartRows } from './cold-start.ts';
 import { cpuRows } from './cpu.ts';
 import { cyclesRows } from './cycles.ts';
+import { firstVisitRows } from './first-visit.ts';
 import { outputRows } from './output.ts';
 import { pressRows } from './press.ts';
 import { Notes, type Row } from './row.ts';
@@ -23,6 +25,7 @@ export interface Results {
   readonly press: PressResult;
   readonly output: OutputResult;
   readonly coldStart: ColdStartResult;
+  readonly firstVisit: FirstVisitResult;
   readonly bytes: BytesResult;
   readonly cpu: Readonly<Record<Subject, Outcome<CpuFigures>>>;
   readonly ticks: Outcome<TickFigures>;
@@ -38,6 +41,7 @@ export function buildRows(results: Results): { rows: Row[]; notes: string[] } {
     ...streamMemoryRows(results.streamMemory, notes),
     ...pressRows(results.press, notes),
     ...coldStartRows(results.coldStart, notes),
+    ...firstVisitRows(results.firstVisit, notes),
     ...bytesRows(results.bytes, notes),
     ...cpuRows(results.cpu, notes),
     ...ticksRows(results.ticks, notes),

@@ -33,11 +33,14 @@ export class LoopSchedule {
     private readonly buffer: StreamBuffer,
     private readonly file: ArrayBuffer,
     gapless: Mp3Gapless,
+    /** Copies already in the buffer from the start: the first, appended as the file arrived. */
+    appendedCopies = 0,
   ) {
     const content = contentSamples(gapless);
     if (content <= 0) throw new RangeError('The file holds no sound to loop.');
     this.copySeconds = content / gapless.sampleRate;
     this.delaySeconds = gapless.delaySamples / gapless.sampleRate;
+    this.appended = appendedCopies;
   }
 
   /** Where the copy that plays at `time` begins: the sound's beginning, for a restart. */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { SOUNDS } from '../../../scripts/sounds/catalogue.ts';
-import { contentSamples, readMp3Gapless } from './mp3_gapless.ts';
+import { contentSamples, readMp3Gapless, readMp3Start } from './mp3_gapless.ts';
 
 /** One Layer III frame: its 4 header bytes, then zeros to its length. */
 function frame(header: readonly number[], length: number): number[] {
@@ -98,5 +98,50 @@ describe('readMp3Gapless', () => {
     const bytes = readFileSync(`public/assets/audios/${name}`);
     const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
     expect(contentSamples(readMp3Gapless(buffer))).toBe(samples);
+  });
+});
+
+describe('readMp3Start', () => {
+  const id3 = [0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 20, ...new Array<number>(20).fill(0xff)];
+  const withTag = new Uint8Array(
+    file(id3, headerFrame(mpeg1Mono, { delay: 576, padding: 648 }), audioFrames(mpeg1Mono, 2)),
+  );
+  const headerEnd = id3.length + mpeg1Mono.length;
+
+  it('knows nothing until the first frame has arrived whole, then what the whole file says', () => {
+    for (const length of [0, 3, 12, id3.length + 3, headerEnd - 1]) {
+      expect(readMp3Start(withTag.subarray(0, length)), `${length} bytes`).toBeUndefined();
+    }
+    expect(readMp3Start(withTag.subarray(0, headerEnd))).toEqual({
+      sampleRate: 44100,
+      audioStart: headerEnd,
+      delaySamples: 576,
+      paddingSamples: 648,
+      // What the tag counts (9 frames), before the frames themselves have come.
+      decodedSamples: 9 * 1152,
+    });
+  });
+
+  it('starts the sound at the first frame of a file without a header frame', () => {
+    const bare = new Uint8Array(file(audioFrames(mpeg1Mono, 2)));
+    expect(readMp3Start(bare.subarray(0, mpeg1Mono.length))).toEqual({
+      sampleRate: 44100,
+      audioStart: 0,
+      delaySamples: 0,
+      paddingSamples: 0,
+      decodedSamples: undefined,
+    });
+  });
+
+  it.each(SOUNDS)('reads the trim of $file from its first kilobyte', ({ file: name }) => {
+    const bytes = new Uint8Array(readFileSync(`public/assets/audios/${name}`));
+    const whole = readMp3Gapless(
+      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
+    );
+    expect(readMp3Start(bytes.subarray(0, 1000))).toMatchObject({
+      delaySamples: whole.delaySamples,
+      paddingSamples: whole.paddingSamples,
+      decodedSamples: whole.decodedSamples,
+    });
   });
 });

@@ -95,29 +95,68 @@ function lameDelayAndPadding(
   return { delay: packed >> 12, padding: packed & 0xfff };
 }
 
+/** What the first bytes of an MP3 file say: where its audio frames start and what to cut. */
+export interface Mp3Start {
+  readonly sampleRate: number;
+  /** The byte where the first frame of sound begins, after any ID3 tag and header frame. */
+  readonly audioStart: number;
+  readonly delaySamples: number;
+  readonly paddingSamples: number;
+  /** The samples of all audio frames, where the Xing/Info tag counts the frames; else undefined. */
+  readonly decodedSamples: number | undefined;
+}
+
+/** The Xing/Info tag's count of audio frames (the header frame not among them), if it has one. */
+function taggedFrames(bytes: Uint8Array, tag: number): number | undefined {
+  const view = new DataView(bytes.buffer, bytes.byteOffset);
+  return view.getUint32(tag + 4) & 1 ? view.getUint32(tag + 8) : undefined;
+}
+
+/**
+ * Reads the start of an MP3 file: undefined while `bytes` (its first bytes, as they arrive)
+ * do not yet hold the whole first frame, where the LAME header would be.
+ */
+export function readMp3Start(bytes: Uint8Array): Mp3Start | undefined {
+  const at = audioStart(bytes);
+  if (at + 4 > bytes.length) return undefined;
+  const first = frameHeader(bytes, at);
+  if (!first) throw new Error('Not an MP3 file: no Layer III frame where the audio should start.');
+  if (at + first.length > bytes.length) return undefined;
+  let trim = { delay: 0, padding: 0 };
+  let sound = at;
+  let frames: number | undefined;
+  const tag = at + first.tagOffset;
+  const tagName = ascii(bytes, tag, 4);
+  if (tagName === 'Xing' || tagName === 'Info') {
+    trim = lameDelayAndPadding(bytes, tag) ?? trim;
+    frames = taggedFrames(bytes, tag);
+    // The header frame decodes to nothing in a player that knows it, and Chromium skips it.
+    sound += first.length;
+  }
+  return {
+    sampleRate: first.sampleRate,
+    audioStart: sound,
+    delaySamples: trim.delay,
+    paddingSamples: trim.padding,
+    decodedSamples: frames === undefined ? undefined : frames * first.samples,
+  };
+}
+
 /** Reads an MP3 file's gapless facts from its frames and, where it has one, its LAME header. */
 export function readMp3Gapless(file: ArrayBuffer): Mp3Gapless {
   const bytes = new Uint8Array(file);
-  let at = audioStart(bytes);
-  const first = frameHeader(bytes, at);
-  if (!first) throw new Error('Not an MP3 file: no Layer III frame where the audio should start.');
-  let trim = { delay: 0, padding: 0 };
-  const tag = at + first.tagOffset;
-  const tagName = tag + 8 <= bytes.length ? ascii(bytes, tag, 4) : '';
-  if (tagName === 'Xing' || tagName === 'Info') {
-    trim = lameDelayAndPadding(bytes, tag) ?? trim;
-    // The header frame decodes to nothing in a player that knows it, and Chromium skips it.
-    at += first.length;
-  }
+  const start = readMp3Start(bytes);
+  if (!start) throw new Error('Not an MP3 file: it ends inside its first frame.');
   let decodedSamples = 0;
+  let at = start.audioStart;
   for (let frame = frameHeader(bytes, at); frame; frame = frameHeader(bytes, at)) {
     decodedSamples += frame.samples;
     at += frame.length;
   }
   return {
-    sampleRate: first.sampleRate,
+    sampleRate: start.sampleRate,
     decodedSamples,
-    delaySamples: trim.delay,
-    paddingSamples: trim.padding,
+    delaySamples: start.delaySamples,
+    paddingSamples: start.paddingSamples,
   };
 }

@@ -1,16 +1,15 @@
 import { isAbortError } from './abort_error.ts';
 import { LoopSchedule } from './loop_schedule.ts';
-import { fetchAsset } from '../bridges/asset_store.ts';
+import { readAssetChunks } from '../bridges/asset_store.ts';
+import { appendFirstCopy, type FileSource } from './first_copy.ts';
 import { AudioElementBackend, mediaErrorDetail, type MediaBackend } from './media_backend.ts';
-import { readMp3Gapless } from './mp3_gapless.ts';
 import { canStreamLoop, streamType } from './stream_support.ts';
 
-/** Reads a sound's file; through the page's fetch, so the service worker's cache answers offline. */
-export type ReadFile = (url: string) => Promise<ArrayBuffer>;
-
-async function fetchFile(url: string): Promise<ArrayBuffer> {
-  return (await fetchAsset(url)).arrayBuffer();
-}
+/**
+ * Reads a sound's file, as its bytes arrive or whole; through the page's fetch, so the service
+ * worker's cache answers offline.
+ */
+export type ReadFile = (url: string) => FileSource;
 
 function sourceOpen(source: MediaSource): Promise<void> {
   return new Promise((resolve) =>
@@ -40,7 +39,7 @@ class SoundStream {
   constructor(
     url: string,
     element: HTMLAudioElement,
-    file: Promise<ArrayBuffer>,
+    file: FileSource,
     onFailure: (error: Error) => void,
   ) {
     this.url = url;
@@ -85,18 +84,21 @@ class SoundStream {
     delete this.element.dataset['sound'];
   }
 
-  private async open(file: Promise<ArrayBuffer>): Promise<void> {
-    const [bytes] = await Promise.all([file, sourceOpen(this.source)]);
+  private async open(file: FileSource): Promise<void> {
+    // A whole file's failure is met below, once the source is open: not an unhandled one first.
+    if (file instanceof Promise) file.catch(() => {});
+    await sourceOpen(this.source);
     if (this.closed) return;
-    const gapless = readMp3Gapless(bytes);
     // Of unknown length, as a stream is: Chromium then treats it as media with full controls.
     this.source.duration = Infinity;
     const buffer = this.source.addSourceBuffer(streamType);
-    const schedule = new LoopSchedule(buffer, bytes, gapless);
     buffer.addEventListener('updateend', this.feed);
     buffer.addEventListener('error', this.onBufferError);
     this.buffer = buffer;
-    this.schedule = schedule;
+    // The first copy plays as it arrives; the schedule appends the later ones from the whole file.
+    const whole = await appendFirstCopy(buffer, file, () => this.closed);
+    if (!whole) return;
+    this.schedule = new LoopSchedule(buffer, whole.bytes, whole.gapless, 1);
     this.feed();
   }
 
@@ -144,7 +146,7 @@ export class StreamingAudioBackend extends AudioElementBackend {
   /** Stream loads under way: each one falls back itself when its stream fails. */
   private loads = 0;
 
-  constructor(element: HTMLAudioElement = new Audio(), readFile: ReadFile = fetchFile) {
+  constructor(element: HTMLAudioElement = new Audio(), readFile: ReadFile = readAssetChunks) {
     super(element);
     this.readFile = readFile;
   }

@@ -8,6 +8,35 @@ export async function fetchAsset(key: string): Promise<Response> {
   return response;
 }
 
+/**
+ * The bytes of the packed asset at `key` as they arrive; the request leaves at once. Leaving the
+ * iteration early cancels the rest of the download.
+ */
+export function readAssetChunks(key: string): AsyncIterable<Uint8Array> {
+  const response = fetchAsset(key);
+  // Awaited by the iteration; until it starts, a failure waits there instead of going unhandled.
+  response.catch(() => {});
+  return {
+    async *[Symbol.asyncIterator]() {
+      const { body } = await response;
+      if (!body) return;
+      const reader = body.getReader();
+      let done = false;
+      try {
+        for (;;) {
+          const read = await reader.read();
+          if (read.done) break;
+          yield read.value;
+        }
+        done = true;
+      } finally {
+        if (!done) await reader.cancel();
+        reader.releaseLock();
+      }
+    },
+  };
+}
+
 async function read(key: string): Promise<string> {
   return (await fetchAsset(key)).text();
 }
