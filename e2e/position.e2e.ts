@@ -296,7 +296,8 @@ for (const phone of [
         /^-0[.,]50000$/,
         /^0[.,]00000$/,
       ]);
-      expect(await tappable(page, send)).toBe(true);
+      // The sheet slides in: the link is tappable once it is at rest.
+      await expect.poll(() => tappable(page, send)).toBe(true);
     });
   });
 }
