@@ -19,7 +19,7 @@ for (const { language, whistle, help } of [
 }
 
 for (const { path, cases } of [
-  { path: 'the path this engine takes', cases: [] },
+  { path: 'the path this engine takes', cases: [] as string[] },
   { path: '<audio loop>', cases: ['no-stream'] },
 ]) {
   test(`through ${path}: a press plays, the next stops, the third plays again from the start`, async ({
@@ -30,6 +30,15 @@ for (const { path, cases } of [
     await app.expectSounding();
     await app.page.click(app.bigButton);
     await app.expectSilent();
+    // WebKit's element, paused and rewound, settles at HAVE_CURRENT_DATA about every other
+    // time, and sends no canplay while paused: start and stop until a stop lands there, so
+    // that the start after it meets that state (elsewhere, a few cycles of press and stop).
+    for (let cycle = 0; cycle < 8 && (await app.rewound()) > 2; cycle++) {
+      await app.page.click(app.bigButton);
+      await app.expectSounding();
+      await app.page.click(app.bigButton);
+      await app.expectSilent();
+    }
     // The stop went back to the start of the sound.
     expect((await app.media())?.currentTime).toBeLessThan(0.05);
     await app.page.click(app.bigButton);

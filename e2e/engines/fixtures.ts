@@ -10,6 +10,7 @@ export interface MediaState {
   readonly sound: string;
   readonly currentTime: number;
   readonly readyState: number;
+  readonly seeking: boolean;
   readonly streamed: boolean;
 }
 
@@ -70,6 +71,7 @@ export class EngineApp {
         sound: media.dataset['sound'] ?? media.currentSrc,
         currentTime: media.currentTime,
         readyState: media.readyState,
+        seeking: media.seeking,
         streamed: media.currentSrc.startsWith('blob:'),
       };
     });
@@ -94,6 +96,12 @@ export class EngineApp {
   async expectSilent(timeout = 10_000): Promise<void> {
     await expect.poll(() => this.pressed(), { timeout }).toBe(false);
     await expect.poll(async () => (await this.media())?.paused ?? true, { timeout }).toBe(true);
+  }
+
+  /** Waits until a stop's rewind has landed, and returns the element's readyState there. */
+  async rewound(): Promise<number> {
+    await expect.poll(async () => (await this.media())?.seeking).toBe(false);
+    return (await this.media())?.readyState ?? 0;
   }
 }
 
