@@ -229,25 +229,35 @@ describe('the stream proving itself', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('hands the press to the file, and every later sound too, when the stream never holds the sound', async () => {
-    const { element, buffers, player } = streamingPlayer(() => 'nothing');
-    const playing = playLooped(player);
-    await vi.advanceTimersByTimeAsync(streamProofMs - 100);
-    expect(element.src).toMatch(/^blob:/);
-    await vi.advanceTimersByTimeAsync(200);
-    await playing;
-    expect(element.src).toBe(fileUrl);
-    expect(player.state).toBe(PlayerState.playing);
-    expect(warnings).toHaveBeenCalledWith(
-      expect.stringMatching(/every sound as a file/),
-      expect.anything(),
-    );
+  it.each([
+    ['buffers nothing of its first copy, at once', 'nothing', 0],
+    [
+      'holds the copy but never has data to go on with, after the bound',
+      'unplayable',
+      streamProofMs,
+    ],
+  ] as const)(
+    'hands the press to the file, and every later sound too, when the stream %s',
+    async (_label, plan, bound) => {
+      const { element, buffers, player } = streamingPlayer(() => plan);
+      const playing = playLooped(player);
+      await vi.advanceTimersByTimeAsync(bound > 0 ? bound - 100 : 0);
+      if (bound > 0) expect(element.src).toMatch(/^blob:/);
+      await vi.advanceTimersByTimeAsync(200);
+      await playing;
+      expect(element.src).toBe(fileUrl);
+      expect(player.state).toBe(PlayerState.playing);
+      expect(warnings).toHaveBeenCalledWith(
+        expect.stringMatching(/every sound as a file/),
+        expect.anything(),
+      );
 
-    await player.stop();
-    await playLooped(player, 'audios/siren.mp3');
-    expect(buffers).toHaveLength(1);
-    expect(element.src).toMatch(/siren\.mp3$/);
-  });
+      await player.stop();
+      await playLooped(player, 'audios/siren.mp3');
+      expect(buffers).toHaveLength(1);
+      expect(element.src).toMatch(/siren\.mp3$/);
+    },
+  );
 
   it('is ready as soon as the element holds the first copy', async () => {
     const { element, player } = streamingPlayer(() => undefined);

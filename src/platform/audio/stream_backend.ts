@@ -29,9 +29,11 @@ function sourceOpen(source: MediaSource): Promise<void> {
 
 /**
  * How long a stream has, from the moment its first copy is appended, to hold the sound: its
- * buffered range covering that copy and the element at HAVE_FUTURE_DATA. Measured from the first
- * copy's append to that point: Chromium 20–60 ms, WebKitGTK 30–90 ms where it takes the copy; an
- * engine that will not has not done it after minutes. Two seconds leave a loaded phone room.
+ * buffered range covering that copy and the element at HAVE_FUTURE_DATA. Measured here from the
+ * append to that point, five times for each of the five sounds: Chromium 3–10 ms (72 ms for a
+ * page's first), WebKitGTK 20–160 ms with a copy it takes. An engine that will not take the copy
+ * says so when its append ends, with nothing buffered; the bound is for one that holds the copy
+ * and never gets to play it. Two seconds leave a loaded phone ten times the slowest.
  */
 export const streamProofMs = 2_000;
 
@@ -58,10 +60,9 @@ function kindOf(error: unknown): StreamFailureKind {
   return error instanceof StreamFailure ? error.kind : 'stream';
 }
 
-/** Whether the element holds `[start, end)` of the timeline in one buffered range, within a frame. */
-function holdsSpan(element: HTMLMediaElement, start: number, end: number): boolean {
+/** Whether `buffered` holds `[start, end)` of the timeline in one range, within a frame. */
+function holdsSpan(buffered: TimeRanges, start: number, end: number): boolean {
   const slack = 0.03;
-  const { buffered } = element;
   for (let range = 0; range < buffered.length; range++) {
     if (buffered.start(range) <= start + slack && buffered.end(range) >= end - slack) return true;
   }
@@ -139,6 +140,7 @@ class SoundStream {
     this.element.removeEventListener('timeupdate', this.feed);
     this.element.removeEventListener('error', this.onElementError);
     this.element.removeEventListener('canplay', this.onCanPlay);
+    this.buffer?.removeEventListener('updateend', this.onFirstCopy);
     this.buffer?.removeEventListener('updateend', this.feed);
     this.buffer?.removeEventListener('error', this.onBufferError);
     clearTimeout(this.proof);
@@ -157,6 +159,7 @@ class SoundStream {
     this.source.duration = Infinity;
     const buffer = this.source.addSourceBuffer(streamType);
     const schedule = new LoopSchedule(buffer, bytes, gapless);
+    buffer.addEventListener('updateend', this.onFirstCopy, { once: true });
     buffer.addEventListener('updateend', this.feed);
     buffer.addEventListener('error', this.onBufferError);
     this.buffer = buffer;
@@ -174,7 +177,7 @@ class SoundStream {
     if (this.proven || this.closed || !this.schedule) return;
     const held =
       this.element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA &&
-      holdsSpan(this.element, 0, this.schedule.copySeconds);
+      holdsSpan(this.element.buffered, 0, this.schedule.copySeconds);
     if (held) {
       this.proven = true;
       clearTimeout(this.proof);
@@ -191,6 +194,21 @@ class SoundStream {
   }
 
   private readonly onCanPlay = (): void => this.checkProof(false);
+
+  /** The first copy's append has ended: a buffer that holds none of it will never play. */
+  private readonly onFirstCopy = (): void => {
+    if (this.closed || !this.schedule || !this.buffer) return;
+    if (holdsSpan(this.buffer.buffered, 0, this.schedule.copySeconds)) {
+      this.checkProof(false);
+      return;
+    }
+    this.fail(
+      new StreamFailure(
+        `The stream of ${this.url} buffered nothing of its first copy.`,
+        'unproven',
+      ),
+    );
+  };
 
   /** Takes the schedule's next step; again on each `updateend` and as the playhead moves. */
   private readonly feed = (): void => {
