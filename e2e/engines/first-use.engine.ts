@@ -15,6 +15,16 @@ for (const { language, whistle, help } of [
       )
       .toBe(whistle);
     expect(await app.page.evaluate(() => document.body.innerText)).toContain(help);
+    // The chooser in the app's own look, not the engine's boxed control: a line under its text.
+    const chooser = await app.page.evaluate(() => {
+      const style = getComputedStyle(document.querySelector('select')!);
+      return {
+        appearance: style.appearance,
+        top: style.borderTopWidth,
+        bottom: style.borderBottomWidth,
+      };
+    });
+    expect(chooser).toEqual({ appearance: 'none', top: '0px', bottom: '1px' });
   });
 }
 
