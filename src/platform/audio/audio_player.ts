@@ -1,4 +1,4 @@
-import { isAbortError } from './abort_error.ts';
+import { isAbortError, untilAborted } from './abort_error.ts';
 import type { MediaBackend } from './media_backend.ts';
 import { loopingMediaBackend } from './stream_backend.ts';
 import { audioSessionOf } from './audio_session.ts';
@@ -42,14 +42,6 @@ export class AudioScope {
  * hand, instead of a playing look over silence for half a minute.
  */
 export const startTimeoutMs = 10_000;
-
-/** Rejects with the signal's reason once it is aborted; never resolves. */
-function untilAborted(signal: AbortSignal): Promise<never> {
-  return new Promise<never>((_resolve, reject) => {
-    if (signal.aborted) reject(signal.reason as Error);
-    else signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
-  });
-}
 
 function abortError(message: string): DOMException {
   return new DOMException(message, 'AbortError');

@@ -230,7 +230,7 @@ describe('the stream proving itself', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['buffers nothing of its first copy, at once', 'nothing', 0],
+    ['buffers nothing of its first append, at once', 'nothing', 0],
     [
       'holds the copy but never has data to go on with, after the bound',
       'unplayable',

@@ -1,4 +1,4 @@
-import { isAbortError } from './abort_error.ts';
+import { isAbortError, untilAborted } from './abort_error.ts';
 import { LoopSchedule } from './loop_schedule.ts';
 import { fetchAsset } from '../bridges/asset_store.ts';
 import { AudioElementBackend, mediaErrorDetail, type MediaBackend } from './media_backend.ts';
@@ -140,7 +140,7 @@ class SoundStream {
     this.element.removeEventListener('timeupdate', this.feed);
     this.element.removeEventListener('error', this.onElementError);
     this.element.removeEventListener('canplay', this.onCanPlay);
-    this.buffer?.removeEventListener('updateend', this.onFirstCopy);
+    this.buffer?.removeEventListener('updateend', this.onFirstAppend);
     this.buffer?.removeEventListener('updateend', this.feed);
     this.buffer?.removeEventListener('error', this.onBufferError);
     clearTimeout(this.proof);
@@ -159,13 +159,13 @@ class SoundStream {
     this.source.duration = Infinity;
     const buffer = this.source.addSourceBuffer(streamType);
     const schedule = new LoopSchedule(buffer, bytes, gapless);
-    buffer.addEventListener('updateend', this.onFirstCopy, { once: true });
+    buffer.addEventListener('updateend', this.onFirstAppend, { once: true });
     buffer.addEventListener('updateend', this.feed);
     buffer.addEventListener('error', this.onBufferError);
     this.buffer = buffer;
     this.schedule = schedule;
     this.feed();
-    this.proof = setTimeout(() => this.checkProof(true), streamProofMs);
+    if (!this.closed) this.proof = setTimeout(() => this.checkProof(true), streamProofMs);
   }
 
   /**
@@ -195,16 +195,19 @@ class SoundStream {
 
   private readonly onCanPlay = (): void => this.checkProof(false);
 
-  /** The first copy's append has ended: a buffer that holds none of it will never play. */
-  private readonly onFirstCopy = (): void => {
-    if (this.closed || !this.schedule || !this.buffer) return;
-    if (holdsSpan(this.buffer.buffered, 0, this.schedule.copySeconds)) {
+  /**
+   * The first append has ended: a buffer that holds nothing at all will never play. Checked at
+   * once, since an engine that drops a copy says nothing; the whole copy is the proof's to see.
+   */
+  private readonly onFirstAppend = (): void => {
+    if (this.closed || !this.buffer) return;
+    if (this.buffer.buffered.length > 0) {
       this.checkProof(false);
       return;
     }
     this.fail(
       new StreamFailure(
-        `The stream of ${this.url} buffered nothing of its first copy.`,
+        `The stream of ${this.url} buffered nothing of its first append.`,
         'unproven',
       ),
     );
@@ -372,7 +375,6 @@ export class StreamingAudioBackend extends AudioElementBackend {
         error,
       );
     }
-    if (this.stream?.url === url) this.closeStream();
   }
 
   /** A stream that fails after its load: the file takes over, or the sound ends as reported. */
@@ -386,14 +388,6 @@ export class StreamingAudioBackend extends AudioElementBackend {
         if (this.wanted) this.reportOutside(false);
       });
   }
-}
-
-/** Rejects with the signal's reason once it is aborted; never resolves. */
-function untilAborted(signal: AbortSignal): Promise<never> {
-  return new Promise<never>((_resolve, reject) => {
-    if (signal.aborted) reject(signal.reason as Error);
-    else signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
-  });
 }
 
 /** The media backend for this browser: a stream where it can loop without holes, else the file. */
