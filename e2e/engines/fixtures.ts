@@ -21,6 +21,8 @@ export class EngineApp {
 
   /** Whether the app has been opened, with its stand-in, in this test. */
   opened = false;
+  /** Errors the test brings about on purpose, which the page may report. */
+  readonly expectedErrors: RegExp[] = [];
 
   constructor(
     readonly page: EnginePage,
@@ -158,7 +160,11 @@ export const test = base.extend<
   failOnPageError: [
     async ({ app }, use) => {
       await use();
-      if (app.opened) expect(await app.errors()).toEqual([]);
+      if (!app.opened) return;
+      const unexpected = (await app.errors()).filter(
+        (error) => !app.expectedErrors.some((expected) => expected.test(error)),
+      );
+      expect(unexpected).toEqual([]);
     },
     { auto: true },
   ],
