@@ -175,7 +175,7 @@ test('a refused permission says what to do, and nothing breaks', async ({ page, 
   await page.goto('./');
   await app.positionButton.click();
   await expect(app.sheet.getByRole('status')).toHaveText(
-    "Location is not allowed. Allow location for this app in the phone's settings, then open this again.",
+    "Location is not allowed. Allow location for this app in the browser's or the device's settings, then open this again.",
   );
   await expect(app.sheet.getByRole('button', { name: 'Share' })).toHaveCount(0);
   await page.keyboard.press('Escape');

@@ -5,3 +5,11 @@ export function isAbortError(error: unknown): boolean {
     typeof error === 'object' && error !== null && 'name' in error && error.name === 'AbortError'
   );
 }
+
+/** Rejects with the signal's reason once it is aborted, and never resolves: a race's way out. */
+export function untilAborted(signal: AbortSignal): Promise<never> {
+  return new Promise<never>((_resolve, reject) => {
+    if (signal.aborted) reject(signal.reason as Error);
+    else signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
+  });
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioPlayer, PlayerState, isAbortError } from './audio_player.ts';
+import { AudioPlayer, PlayerState, isAbortError, startTimeoutMs } from './audio_player.ts';
 import type { MediaControls } from './media_session.ts';
 import { FakeMediaBackend, type FakeStep } from '../testing/fake_media_backend.ts';
 
@@ -30,15 +30,35 @@ describe('AudioPlayer', () => {
     expect(player.state).toBe(PlayerState.playing);
   });
 
-  it('fails with a timeout when the sound is not ready within 30 s', async () => {
-    const backend = new FakeMediaBackend();
-    backend.nextLoad = () => ({ latency: 60_000 });
-    const failure = rejection(new AudioPlayer(backend).play('audios/siren.mp3'));
-    await vi.advanceTimersByTimeAsync(29_999);
-    expect(backend.pending).toBe(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await failure).toMatchObject({ name: 'TimeoutError' });
-  });
+  it.each([
+    ['its load never ends', { load: 60_000, start: 0 }],
+    ['the element never starts', { load: 0, start: 60_000 }],
+  ])(
+    'gives up with a timeout after 10 s without sound when %s, and nothing sounds after',
+    async (_label, latency) => {
+      const backend = new FakeMediaBackend();
+      backend.nextLoad = () => ({ latency: latency.load });
+      backend.nextStart = () => ({ latency: latency.start });
+      const player = new AudioPlayer(backend);
+      const failure = rejection(player.play('audios/siren.mp3'));
+      await vi.advanceTimersByTimeAsync(startTimeoutMs - 1);
+      expect(backend.pending).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await failure).toMatchObject({ name: 'TimeoutError' });
+      expect(backend.halts).toBeGreaterThan(0);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(backend.playing).toBe(false);
+      expect(player.state).toBe(PlayerState.stopped);
+
+      // The next press starts again at once.
+      backend.nextLoad = () => ({ latency: 0 });
+      backend.nextStart = () => ({ latency: 0 });
+      const played = player.play('audios/siren.mp3');
+      await vi.advanceTimersByTimeAsync(10);
+      await played;
+      expect(player.state).toBe(PlayerState.playing);
+    },
+  );
 
   it.each([
     ['while the sound loads', { load: 500, start: 0 }],

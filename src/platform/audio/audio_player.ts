@@ -1,4 +1,4 @@
-import { isAbortError } from './abort_error.ts';
+import { isAbortError, untilAborted } from './abort_error.ts';
 import type { MediaBackend } from './media_backend.ts';
 import { loopingMediaBackend } from './stream_backend.ts';
 import { audioSessionOf } from './audio_session.ts';
@@ -34,7 +34,14 @@ export class AudioScope {
   }
 }
 
-export const readyTimeoutMs = 30_000;
+/**
+ * How long a start may go without sound before it gives up: the button then shows the idle look
+ * and the next press tries again at once. Ten seconds covers the largest sound's whole file at
+ * about 140 kbit/s, where the stream needs all of it and the element only its first frames; on a
+ * slower first visit the reads go on behind the idle look, so the press after it finds more in
+ * hand, instead of a playing look over silence for half a minute.
+ */
+export const startTimeoutMs = 10_000;
 
 function abortError(message: string): DOMException {
   return new DOMException(message, 'AbortError');
@@ -110,35 +117,36 @@ export class AudioPlayer {
     return Promise.resolve();
   }
 
-  /** Plays the asset at `path` below "assets/"; fails when it is not ready within 30 s. */
+  /**
+   * Plays the asset at `path` below "assets/"; fails with a TimeoutError when nothing sounds
+   * within `startTimeoutMs`, and leaves the element halted then.
+   */
   async play(path: string): Promise<void> {
     this.start?.abort(abortError('Overtaken by a later start.'));
     const start = new AbortController();
     this.start = start;
     const url = `assets/${path}`;
-    // A source that is ready starts within this task, ahead of the screen's re-render.
-    if (!this.backend.isReady(url)) {
-      await this.load(url, start.signal);
-      start.signal.throwIfAborted();
-    }
-    await this.startBackend(start.signal);
-  }
-
-  /** Loads `url`, giving up on `signal` or after the time limit. */
-  private async load(url: string, signal: AbortSignal): Promise<void> {
-    const loading = new AbortController();
-    const stop = (): void => loading.abort(signal.reason);
-    signal.addEventListener('abort', stop);
-    const timeout = setTimeout(
-      () => loading.abort(new DOMException(`${url} not ready within 30 s.`, 'TimeoutError')),
-      readyTimeoutMs,
-    );
+    const timeout = setTimeout(() => this.giveUp(start, url), startTimeoutMs);
     try {
-      await this.backend.load(url, loading.signal);
+      // A source that is ready starts within this task, ahead of the screen's re-render.
+      if (!this.backend.isReady(url)) {
+        await this.backend.load(url, start.signal);
+        start.signal.throwIfAborted();
+      }
+      await this.startBackend(start.signal);
     } finally {
       clearTimeout(timeout);
-      signal.removeEventListener('abort', stop);
     }
+  }
+
+  /** A start that brought no sound in time ends, so that nothing starts behind the idle look. */
+  private giveUp(start: AbortController, url: string): void {
+    const seconds = startTimeoutMs / 1000;
+    start.abort(new DOMException(`${url}: no sound within ${seconds} s.`, 'TimeoutError'));
+    if (this.start !== start) return;
+    this.start = undefined;
+    this.backend.halt();
+    this.setState(PlayerState.stopped);
   }
 
   /** Fetches the asset at `path` ahead of a play of it, so that the play can start at once. */
@@ -163,7 +171,8 @@ export class AudioPlayer {
   private async startBackend(signal: AbortSignal): Promise<void> {
     signal.throwIfAborted();
     try {
-      await this.backend.start();
+      // A start that the element never answers ends with its signal all the same.
+      await Promise.race([this.backend.start(), untilAborted(signal)]);
     } catch (error) {
       // A stop pauses the element, which fails its start: the stop is what happened.
       signal.throwIfAborted();

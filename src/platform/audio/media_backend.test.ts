@@ -46,14 +46,21 @@ describe('AudioElementBackend.load', () => {
 });
 
 describe('a press while the sound still loads', () => {
-  it('starts a sound that has data to go on with (readyState 3), without waiting for a canplay that came before', async () => {
+  it.each([
+    [
+      'data to go on with (readyState 3), its canplay come and gone',
+      HTMLMediaElement.HAVE_FUTURE_DATA,
+    ],
+    // WebKit after a pause and a rewind: no canplay comes while the element is paused.
+    ['the data under its playhead alone (readyState 2)', HTMLMediaElement.HAVE_CURRENT_DATA],
+  ])('starts a sound that holds %s, without waiting for an event', async (_label, readyState) => {
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
     const element = new Audio();
     const backend = new AudioElementBackend(element);
     const url = 'assets/audios/siren.mp3';
     // The preload set the source; its canplay has come and gone before the press.
     void backend.load(url, new AbortController().signal).catch(() => {});
-    vi.spyOn(element, 'readyState', 'get').mockReturnValue(HTMLMediaElement.HAVE_FUTURE_DATA);
+    vi.spyOn(element, 'readyState', 'get').mockReturnValue(readyState);
 
     expect(backend.isReady(url)).toBe(true);
     const loaded = await Promise.race([
@@ -63,5 +70,21 @@ describe('a press while the sound still loads', () => {
     expect(loaded).toBe('loaded');
     await backend.start();
     expect(element.paused).toBe(false);
+  });
+
+  it('waits for the data of a source that holds none yet', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+    const element = new Audio();
+    const backend = new AudioElementBackend(element);
+    const url = 'assets/audios/siren.mp3';
+    vi.spyOn(element, 'readyState', 'get').mockReturnValue(HTMLMediaElement.HAVE_METADATA);
+    expect(backend.isReady(url)).toBe(false);
+    let loaded = false;
+    const loading = backend.load(url, new AbortController().signal).then(() => (loaded = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(loaded).toBe(false);
+    element.dispatchEvent(new Event('loadeddata'));
+    await loading;
+    expect(loaded).toBe(true);
   });
 });

@@ -21,6 +21,22 @@ export function mediaErrorDetail(element: HTMLMediaElement): string {
   return element.error?.message || `media error ${element.error?.code ?? ''}`;
 }
 
+/**
+ * Whether the element, without an error, holds the data at its playhead, so that play() starts
+ * it: at HAVE_CURRENT_DATA or above, or with a buffered range under the playhead while a seek
+ * back to it is still under way.
+ */
+export function holdsPlayhead(element: HTMLMediaElement): boolean {
+  if (element.error) return false;
+  if (element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) return true;
+  const time = element.currentTime;
+  const { buffered } = element;
+  for (let range = 0; range < buffered.length; range++) {
+    if (buffered.start(range) <= time && time < buffered.end(range)) return true;
+  }
+  return false;
+}
+
 /** The media backend over one HTMLAudioElement, which keeps playing with the screen locked. */
 export class AudioElementBackend implements MediaBackend {
   protected readonly element: HTMLAudioElement;
@@ -34,9 +50,10 @@ export class AudioElementBackend implements MediaBackend {
   }
 
   isReady(url: string): boolean {
-    // Buffered by an earlier load or a preload, and the halt has rewound it. Less than enough
-    // data to go on with takes a load, which waits for it within the player's time limit.
-    return this.isSource(url) && this.element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
+    // Buffered by an earlier load or a preload, and the halt has rewound it: play() starts it and
+    // buffers what follows itself. Data under the playhead is enough: WebKit stays at
+    // HAVE_CURRENT_DATA after a pause and a rewind and sends no canplay while paused.
+    return this.isSource(url) && holdsPlayhead(this.element);
   }
 
   /** Whether `url` is the element's source, without a failed load. */
@@ -54,13 +71,14 @@ export class AudioElementBackend implements MediaBackend {
   }
 
   /**
-   * Resolves once the element has enough data to go on with (at once where it has already:
-   * its `canplay` may have fired before), rejects on its error or `signal`.
+   * Resolves once the element holds the data under its playhead (at once where it does already:
+   * its events may have fired before), rejects on its error or `signal`.
    */
   protected untilPlayable(url: string, signal: AbortSignal): Promise<void> {
     const element = this.element;
     return new Promise<void>((resolve, reject) => {
       const cleanUp = (): void => {
+        element.removeEventListener('loadeddata', onReady);
         element.removeEventListener('canplay', onReady);
         element.removeEventListener('error', onError);
         signal.removeEventListener('abort', onAbort);
@@ -81,10 +99,11 @@ export class AudioElementBackend implements MediaBackend {
         onAbort();
         return;
       }
-      if (element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA && !element.error) {
+      if (holdsPlayhead(element)) {
         resolve();
         return;
       }
+      element.addEventListener('loadeddata', onReady);
       element.addEventListener('canplay', onReady);
       element.addEventListener('error', onError);
       signal.addEventListener('abort', onAbort);

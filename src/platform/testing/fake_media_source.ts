@@ -1,7 +1,21 @@
 import { vi } from 'vitest';
 
-/** What the next append does: nothing planned, or throw this error. */
-export type AppendPlan = (append: number) => Error | undefined;
+/**
+ * What the next append does: nothing planned (its copy is buffered and playable), throw this
+ * error, 'nothing': settle without a word and buffer nothing, as WebKit does with a copy it will
+ * not take, or 'unplayable': buffer the copy, yet the element never has data to go on with.
+ */
+export type AppendPlan = (append: number) => Error | 'nothing' | 'unplayable' | undefined;
+
+/** Time ranges from 0 to `end`, none where `end` is 0. */
+function rangesUpTo(end: number): TimeRanges {
+  const ranges = end > 0 ? [[0, end] as const] : [];
+  return {
+    length: ranges.length,
+    start: (index: number) => ranges[index]![0],
+    end: (index: number) => ranges[index]![1],
+  };
+}
 
 /** A SourceBuffer for jsdom: appends and removals settle in a later task, or throw as planned. */
 export class FakeSourceBuffer extends EventTarget {
@@ -10,6 +24,12 @@ export class FakeSourceBuffer extends EventTarget {
   appendWindowStart = 0;
   appendWindowEnd = Infinity;
   appends = 0;
+  /** Where the copies buffered so far end on the timeline: they run from 0 to here. */
+  bufferedEnd = 0;
+
+  get buffered(): TimeRanges {
+    return rangesUpTo(this.bufferedEnd);
+  }
 
   constructor(
     private readonly plan: AppendPlan,
@@ -19,10 +39,19 @@ export class FakeSourceBuffer extends EventTarget {
   }
 
   appendBuffer(): void {
-    const error = this.plan(this.appends);
+    const planned = this.plan(this.appends);
     this.appends += 1;
-    if (error) throw error;
-    this.settle(this.onAppended);
+    if (planned === 'nothing') {
+      this.settle(() => {});
+      return;
+    }
+    // A DOMException, of jsdom's realm, is no Error of this one: thrown as planned all the same.
+    if (planned !== undefined && planned !== 'unplayable') throw planned;
+    const end = this.appendWindowEnd;
+    this.settle(() => {
+      this.bufferedEnd = Math.max(this.bufferedEnd, end);
+      if (planned !== 'unplayable') this.onAppended();
+    });
   }
 
   remove(): void {
@@ -48,6 +77,12 @@ export function fakeMediaSource(element: HTMLMediaElement, plan: AppendPlan): Fa
   const buffers: FakeSourceBuffer[] = [];
   let readyState: number = HTMLMediaElement.HAVE_NOTHING;
   vi.spyOn(element, 'readyState', 'get').mockImplementation(() => readyState);
+  // What the element's current source buffers: the latest stream's copies, from 0 on.
+  vi.spyOn(element, 'buffered', 'get').mockImplementation(() =>
+    rangesUpTo(
+      element.src.startsWith('blob:') ? (buffers[buffers.length - 1]?.bufferedEnd ?? 0) : 0,
+    ),
+  );
   // A file's load starts from nothing, and its canplay means data to go on with, as in a browser.
   element.load = () => {
     readyState = HTMLMediaElement.HAVE_NOTHING;
