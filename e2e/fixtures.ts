@@ -112,6 +112,21 @@ export function consoleErrors(page: Page): string[] {
  * Lets a test switch the browser's languages while the page runs, as a change in the phone's
  * settings does: call before the page loads, then `setLanguages(page, [...])`.
  */
+/**
+ * Arms a one-minute timer with the page's clock paused at the moment of OK: the timer then ends
+ * exactly one minute after the returned time.
+ */
+export async function armOneMinuteAtPausedClock(page: Page, app: AppScreen): Promise<number> {
+  await app.timerButton.click();
+  await app.minutesWheel.press('ArrowUp');
+  await expect(app.minutesWheel).toHaveAttribute('aria-valuenow', '1');
+  const armedAt = (await page.evaluate(() => Date.now())) + 1_000;
+  await page.clock.pauseAt(armedAt);
+  await app.sheetButton('OK').click();
+  await expect(app.sheet).toBeHidden();
+  return armedAt;
+}
+
 export async function controlLanguages(page: Page, initial: readonly string[]): Promise<void> {
   await page.addInitScript((first) => {
     let current: readonly string[] = first;

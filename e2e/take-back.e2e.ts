@@ -1,5 +1,11 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { consoleErrors, expect, test, type AppScreen } from './fixtures.ts';
+import {
+  armOneMinuteAtPausedClock,
+  consoleErrors,
+  expect,
+  test,
+  type AppScreen,
+} from './fixtures.ts';
 import { isSounding, lastMedia, watchMedia } from './media.ts';
 import { bigButtonCentre, finger, swipe, useThePage, type Point } from './touch.ts';
 
@@ -115,23 +121,11 @@ test.describe('with a timer armed', () => {
     await page.goto('./');
   });
 
-  /** Arms a one-minute timer at a paused clock: it ends one minute after the returned time. */
-  async function armOneMinute(page: Page, app: AppScreen): Promise<number> {
-    await app.timerButton.click();
-    await app.minutesWheel.press('ArrowUp');
-    await expect(app.minutesWheel).toHaveAttribute('aria-valuenow', '1');
-    const armedAt = (await page.evaluate(() => Date.now())) + 1_000;
-    await page.clock.pauseAt(armedAt);
-    await app.sheetButton('OK').click();
-    await expect(app.sheet).toBeHidden();
-    return armedAt;
-  }
-
   test('a swipe from the big button keeps the timer and the sound', async ({ page, app }) => {
     const errors = consoleErrors(page);
     const cdp = await page.context().newCDPSession(page);
     await useThePage(page, cdp);
-    await armOneMinute(page, app);
+    await armOneMinuteAtPausedClock(page, app);
     await page.clock.resume();
     await expectSignal(page, app, true);
 
@@ -161,7 +155,7 @@ test.describe('with a timer armed', () => {
       const errors = consoleErrors(page);
       const cdp = await page.context().newCDPSession(page);
       await useThePage(page, cdp);
-      const armedAt = await armOneMinute(page, app);
+      const armedAt = await armOneMinuteAtPausedClock(page, app);
       await expectSignal(page, app, true);
       for (const at of swipesAt) {
         await page.clock.runFor(armedAt + at - (await page.evaluate(() => Date.now())));

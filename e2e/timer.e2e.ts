@@ -1,5 +1,11 @@
 import type { Page } from '@playwright/test';
-import { consoleErrors, expect, test, type AppScreen } from './fixtures.ts';
+import {
+  armOneMinuteAtPausedClock,
+  consoleErrors,
+  expect,
+  test,
+  type AppScreen,
+} from './fixtures.ts';
 import { lastMedia, watchMedia } from './media.ts';
 
 test.use({ viewport: { width: 360, height: 800 } });
@@ -65,14 +71,8 @@ test('a one-minute countdown shows every second from 00 : 01 : 00 down once, the
   // A minute of the page's time in some 600 jumps, each a round trip to the page.
   test.setTimeout(120_000);
   const errors = consoleErrors(page);
-  await app.timerButton.click();
-  await app.minutesWheel.press('ArrowUp');
-  await expect(app.minutesWheel).toHaveAttribute('aria-valuenow', '1');
   // OK at a standing clock: the timer ends exactly one minute after this.
-  const armedAt = (await page.evaluate(() => Date.now())) + 1_000;
-  await page.clock.pauseAt(armedAt);
-  await app.sheetButton('OK').click();
-  await expect(app.sheet).toBeHidden();
+  const armedAt = await armOneMinuteAtPausedClock(page, app);
   await app.timerButton.click();
   await expect(app.sheet.getByRole('timer')).toHaveText('00 : 01 : 00');
   await app.sheet.evaluate((sheet) => {
