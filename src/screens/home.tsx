@@ -142,7 +142,15 @@ export class _HomeScreenState extends ViewState {
     }
   }
 
-  /** The big button: starts the sound when it is not playing, stops it when it is. */
+  /**
+   * The big button: starts the sound when it is not playing, stops it when it is.
+   *
+   * Everything that changes the signal goes through here, so `isPlaying` is only ever inverted
+   * and `playLocal` always stops first. Where the outcome is fixed (a timer armed or ended, a
+   * failed start), the caller first sets the flag to the opposite of what it wants and then
+   * toggles: `timerOnEnd`, `setTimerMinute` and `fallBackToIdle`. The README's "A press" section
+   * follows one press through the layers.
+   */
   buttonClickEvent(): void {
     this.playbackRequests += 1;
     try {
