@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioPlayer } from '../platform/audio/audio_player.ts';
+import { AudioPlayer, startTimeoutMs } from '../platform/audio/audio_player.ts';
 import { FakeMediaBackend, type FakeStep } from '../platform/testing/fake_media_backend.ts';
 import { _HomeScreenState, isPlaying, voiceFileNames } from './home.tsx';
 
@@ -305,7 +305,7 @@ describe('a change of playback from outside the app', () => {
 describe('a start that fails', () => {
   const failures: [string, Partial<Record<'load' | 'start', FakeStep>>][] = [
     ['the sound is missing', { load: { latency: 5, error: new Error('404') } }],
-    ['the sound is not ready within 30 s', { load: { latency: 40_000 } }],
+    ["the sound is not ready within the start's bound", { load: { latency: startTimeoutMs * 4 } }],
     [
       'the browser refuses to play',
       { start: { latency: 1, error: new DOMException('No gesture.', 'NotAllowedError') } },
