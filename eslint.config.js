@@ -32,6 +32,11 @@ const layerZones = [
     message: 'Only views import views: state, audio, texts and time draw nothing.',
   },
   {
+    target: './src/platform/texts',
+    from: './src/platform/state',
+    message: 'Texts are loaded below the state that hands them out: state imports texts, not back.',
+  },
+  {
     target: './src/platform/audio',
     from: ['./src/platform/state', './src/platform/texts', './src/platform/time'],
     message: 'The audio player stands on the bridges and the shared primitives alone.',

@@ -1,10 +1,10 @@
 import type { ComponentChild } from 'preact';
 import { ApplicationView } from './platform/views/app_view.tsx';
 import { AudioPlayer } from './platform/audio/audio_player.ts';
-import { ensureInitialized, runApp } from './platform/state/binding.ts';
+import { ensureInitialized, runApp } from './platform/views/binding.ts';
 import { setSystemUiOverlayStyle } from './platform/bridges/status_bar.ts';
 import { unawaited } from './platform/unawaited.ts';
-import type { LocalizationsDelegate } from './platform/texts/localizations.ts';
+import type { TextTableLoader } from './platform/texts/text_tables.ts';
 import { PickerTexts, ToolkitTexts } from './platform/texts/toolkit_texts.ts';
 import { AppSettings, supportedLocales } from './constants/app_settings.ts';
 import { appLocalizationsDelegate } from './util/localization.ts';
@@ -22,7 +22,7 @@ export function main(): Promise<void> {
   return Promise.resolve();
 }
 
-const localizationsDelegates: readonly LocalizationsDelegate<unknown>[] = [
+const localizationsDelegates: readonly TextTableLoader<unknown>[] = [
   appLocalizationsDelegate,
   ToolkitTexts.delegate,
   PickerTexts.delegate,

@@ -37,4 +37,7 @@ export class AppSettings {
   }
 }
 
-export const supportedLocales: readonly Locale[] = [new Locale('en'), new Locale('tr')];
+/** The languages the app has a language file for, in the order of preference when none fits. */
+export const appLanguageCodes = ['en', 'tr'] as const;
+
+export const supportedLocales: readonly Locale[] = appLanguageCodes.map((code) => new Locale(code));

@@ -1,7 +1,7 @@
 import { ViewContext } from '../platform/state/view_context.ts';
 import { AppLocalizations } from '../util/localization.ts';
 
-/** Every text the app shows, each read by its fixed key from the catalogue. */
+/** Every text the app shows, each read by its fixed key from the app's text table. */
 export class AppLangTranslations {
   private readonly localizations: AppLocalizations;
 
@@ -143,7 +143,7 @@ export class AppLangTranslations {
 
 declare module '../platform/state/view_context.ts' {
   interface ViewContext {
-    /** The app's texts for this view, through a fresh look-up of its catalogue. */
+    /** The app's texts for this view, through a fresh look-up of its text table. */
     readonly translate: AppLangTranslations;
   }
 }

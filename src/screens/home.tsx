@@ -8,7 +8,7 @@ import { ViewState } from '../platform/state/view_state.ts';
 import { microsecondsPerMinute, type Microseconds, type Milliseconds } from '../platform/units.ts';
 import { mdiCrosshairsGps, mdiFlashlight, mdiTimerOutline } from '@mdi/js';
 import { maySoundWithoutPress } from '../platform/audio/autoplay.ts';
-import { forgetLaunchQuery, launchQuery } from '../platform/bridges/launch_address.ts';
+import { forgetLaunchQuery, launchQuery } from '../platform/bridges/address_bar.ts';
 import {
   AppBar,
   DropdownButton,
@@ -30,7 +30,7 @@ import {
   TimerCountdown,
   TimerPicker,
 } from './timer_sheet.tsx';
-import { hasLaunchQuery, parseLaunchQuery } from './launch_query.ts';
+import { hasLaunchQuery, parseLaunchQuery } from './launch_request.ts';
 import { showPositionSheet } from './position_sheet.tsx';
 import { showSosLight } from './sos_light.tsx';
 import './home.css';

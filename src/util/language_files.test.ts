@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { expect, it } from 'vitest';
+import { supportedLocales } from '../constants/app_settings.ts';
+import { Locale } from '../platform/texts/locale.ts';
+import { PickerTexts, ToolkitTexts } from '../platform/texts/toolkit_texts.ts';
+
+const codes = supportedLocales.map(({ languageCode }) => languageCode);
 
 const keys = [
   'app_name',
@@ -41,7 +46,7 @@ const keys = [
   'sms_intro',
 ];
 
-it.each(['en', 'tr'])('assets/lang/%s.json holds every text of the app, none empty', (code) => {
+it.each(codes)('assets/lang/%s.json holds every text of the app, none empty', (code) => {
   const decoded: unknown = JSON.parse(readFileSync(`public/assets/lang/${code}.json`, 'utf8'));
   expect(decoded).toBeTypeOf('object');
   expect(Object.keys(decoded as object).sort()).toEqual([...keys].sort());
@@ -49,4 +54,10 @@ it.each(['en', 'tr'])('assets/lang/%s.json holds every text of the app, none emp
     expect(value).toBeTypeOf('string');
     expect((value as string).trim()).not.toBe('');
   }
+});
+
+it.each(codes)("the toolkit's own controls have texts in %s", (code) => {
+  const locale = new Locale(code);
+  expect(ToolkitTexts.delegate.isSupported(locale)).toBe(true);
+  expect(PickerTexts.delegate.isSupported(locale)).toBe(true);
 });

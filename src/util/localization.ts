@@ -1,6 +1,7 @@
+import { supportedLocales } from '../constants/app_settings.ts';
 import { loadString } from '../platform/bridges/asset_store.ts';
 import { Locale } from '../platform/texts/locale.ts';
-import type { LocalizationsDelegate } from '../platform/texts/localizations.ts';
+import type { TextTableLoader } from '../platform/texts/text_tables.ts';
 import type { ViewContext } from '../platform/state/view_context.ts';
 
 /** The text form of a language file's value: a string as it stands, anything else as JSON writes it. */
@@ -39,9 +40,9 @@ export class AppLocalizations {
     this.locale = locale;
   }
 
-  /** The catalogue installed above the view, or an empty Turkish one when there is none. */
+  /** The texts installed above the view, or an empty Turkish table when there are none. */
   static of(context: ViewContext): AppLocalizations {
-    return context.catalogues.get(AppLocalizations) ?? new AppLocalizations(new Locale('tr', 'TR'));
+    return context.textTables.get(AppLocalizations) ?? new AppLocalizations(new Locale('tr', 'TR'));
   }
 
   /** Reads the language file of `locale` into `texts`. */
@@ -61,12 +62,12 @@ export class AppLocalizations {
   }
 }
 
-/** Loads the app's catalogue for the localisation scope. */
-class _AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalizations> {
+/** Loads the app's texts for the localisation scope. */
+class _AppLocalizationsDelegate implements TextTableLoader<AppLocalizations> {
   readonly type = AppLocalizations;
 
   isSupported(locale: Locale): boolean {
-    return ['en', 'tr'].includes(locale.languageCode);
+    return supportedLocales.some(({ languageCode }) => languageCode === locale.languageCode);
   }
 
   async load(locale: Locale): Promise<AppLocalizations> {
@@ -75,7 +76,7 @@ class _AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalization
     return localizations;
   }
 
-  shouldReload(_old: LocalizationsDelegate<AppLocalizations>): boolean {
+  shouldReload(_old: TextTableLoader<AppLocalizations>): boolean {
     return false;
   }
 }

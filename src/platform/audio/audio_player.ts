@@ -1,6 +1,6 @@
 import { isAbortError, untilAborted } from './abort_error.ts';
 import type { MediaBackend } from './media_backend.ts';
-import { loopingMediaBackend } from './stream_backend.ts';
+import { mediaBackendForBrowser } from './backend_for_browser.ts';
 import { audioSessionOf } from './audio_session.ts';
 import { Listeners } from '../listeners.ts';
 import { systemMediaControls, type MediaControls, type MediaInfo } from './media_session.ts';
@@ -75,7 +75,7 @@ export class AudioPlayer {
   private controlsUpdate: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    backend: MediaBackend = loopingMediaBackend(),
+    backend: MediaBackend = mediaBackendForBrowser(),
     controls: MediaControls = systemMediaControls,
   ) {
     this.backend = backend;

@@ -2,8 +2,8 @@ import { isAbortError, untilAborted } from './abort_error.ts';
 import { LoopSchedule } from './loop_schedule.ts';
 import { readAssetChunks } from '../bridges/asset_store.ts';
 import { appendFirstCopy, type FileChunks, type FileSource } from './first_copy.ts';
-import { AudioElementBackend, mediaErrorDetail, type MediaBackend } from './media_backend.ts';
-import { canStreamLoop, streamType } from './stream_support.ts';
+import { AudioElementBackend, mediaErrorDetail } from './media_backend.ts';
+import { streamType } from './stream_support.ts';
 
 /**
  * Reads a sound's file, as its bytes arrive or whole; through the page's fetch, so the service
@@ -281,9 +281,9 @@ export class StreamingAudioBackend extends AudioElementBackend {
   /** Whether this browser's streams hold the sound: false once one has not in time. */
   private streams = true;
   /** The sounds whose stream failed: they loop as files. */
-  private readonly fileOnly = new Set<string>();
+  private readonly soundsLoopedAsFiles = new Set<string>();
   /** Stream loads under way: each one falls back itself when its stream fails. */
-  private loads = 0;
+  private pendingStreamLoads = 0;
 
   constructor(element: HTMLAudioElement = new Audio(), readFile: ReadFile = readAssetChunks) {
     super(element);
@@ -336,7 +336,7 @@ export class StreamingAudioBackend extends AudioElementBackend {
 
   /** Whether `url` is to sound as a stream: this browser's streams hold, and its own has not failed. */
   private streamsSound(url: string): boolean {
-    return this.streams && !this.fileOnly.has(url);
+    return this.streams && !this.soundsLoopedAsFiles.has(url);
   }
 
   private streamOf(url: string): SoundStream | undefined {
@@ -354,11 +354,11 @@ export class StreamingAudioBackend extends AudioElementBackend {
       stream = made;
       this.stream = stream;
     }
-    this.loads += 1;
+    this.pendingStreamLoads += 1;
     try {
       await Promise.race([stream.ready, untilAborted(signal)]);
     } finally {
-      this.loads -= 1;
+      this.pendingStreamLoads -= 1;
     }
   }
 
@@ -383,7 +383,7 @@ export class StreamingAudioBackend extends AudioElementBackend {
         error,
       );
     } else if (kind === 'stream') {
-      this.fileOnly.add(url);
+      this.soundsLoopedAsFiles.add(url);
       console.warn(`The stream of ${url} failed; it loops as a file instead.`, error);
     } else {
       console.warn(
@@ -395,7 +395,7 @@ export class StreamingAudioBackend extends AudioElementBackend {
 
   /** A stream that fails after its load: the file takes over, or the sound ends as reported. */
   private onStreamFailure(stream: SoundStream, error: Error): void {
-    if (this.stream !== stream || this.loads > 0) return;
+    if (this.stream !== stream || this.pendingStreamLoads > 0) return;
     this.fallBack(stream.url, error);
     this.loadFile(stream.url, new AbortController().signal)
       .then(() => (this.wanted ? this.element.play() : undefined))
@@ -404,9 +404,4 @@ export class StreamingAudioBackend extends AudioElementBackend {
         if (this.wanted) this.reportOutside(false);
       });
   }
-}
-
-/** The media backend for this browser: a stream where it can loop without holes, else the file. */
-export function loopingMediaBackend(): MediaBackend {
-  return canStreamLoop() ? new StreamingAudioBackend() : new AudioElementBackend();
 }

@@ -1,4 +1,4 @@
-import type { Navigator, RouteBuilder } from './navigator.ts';
+import type { RouteNavigator, RouteBuilder } from './route_navigator.ts';
 import {
   currentRouteId,
   isStaleRouteEntry,
@@ -21,7 +21,7 @@ interface Entry extends Route {
  * The stack of routes over the home screen, each with a history entry: going back pops the top
  * route, and a route popped another way takes its entry with it.
  */
-export class RouteStack implements Navigator {
+export class RouteStack implements RouteNavigator {
   private entries: Entry[] = [];
   private nextId = 1;
   /** History moves that this stack caused itself and must not act on. */

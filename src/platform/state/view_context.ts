@@ -1,7 +1,8 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { Navigator } from './navigator.ts';
+import type { RouteNavigator } from './route_navigator.ts';
 import type { Locale } from '../texts/locale.ts';
+import type { InstalledTextTables } from '../texts/text_tables.ts';
 
 export type Brightness = 'light' | 'dark';
 
@@ -13,22 +14,14 @@ export interface ThemeData {
   readonly primary: string;
 }
 
-/** A catalogue's class: the key under which the localisation scope installs it. */
-export type CatalogueType<T> = abstract new (...args: never[]) => T;
-
-/** The catalogues installed by the localisation scope, found by their type. */
-export interface InstalledCatalogues {
-  get<T>(type: CatalogueType<T>): T | undefined;
-}
-
 export interface ScreenSize {
   readonly width: number;
   readonly height: number;
 }
 
-const noCatalogues: InstalledCatalogues = { get: () => undefined };
+const noTextTables: InstalledTextTables = { get: () => undefined };
 
-const detachedNavigator: Navigator = {
+const detachedNavigator: RouteNavigator = {
   push: () => Promise.reject(new Error('No navigator above this view.')),
   pop: () => {
     throw new Error('No navigator above this view.');
@@ -50,25 +43,25 @@ export const defaultDarkTheme: ThemeData = {
 };
 
 /**
- * What a view finds above itself in the tree: the active theme, the installed catalogues, the
+ * What a view finds above itself in the tree: the active theme, the installed text tables, the
  * navigator and the screen size. A class, so that app code can add getters to it.
  */
 export class ViewContext {
   readonly theme: ThemeData;
-  readonly catalogues: InstalledCatalogues;
+  readonly textTables: InstalledTextTables;
   readonly locale: Locale | undefined;
-  readonly navigator: Navigator;
+  readonly navigator: RouteNavigator;
   readonly screenSize: ScreenSize;
 
   constructor(parts: {
     theme: ThemeData;
-    catalogues: InstalledCatalogues;
+    textTables: InstalledTextTables;
     locale: Locale | undefined;
-    navigator: Navigator;
+    navigator: RouteNavigator;
     screenSize: ScreenSize;
   }) {
     this.theme = parts.theme;
-    this.catalogues = parts.catalogues;
+    this.textTables = parts.textTables;
     this.locale = parts.locale;
     this.navigator = parts.navigator;
     this.screenSize = parts.screenSize;
@@ -78,7 +71,7 @@ export class ViewContext {
 /** The context of a view outside any application view: light theme, nothing installed. */
 export const detachedViewContext = new ViewContext({
   theme: defaultLightTheme,
-  catalogues: noCatalogues,
+  textTables: noTextTables,
   locale: undefined,
   navigator: detachedNavigator,
   screenSize: { width: 0, height: 0 },

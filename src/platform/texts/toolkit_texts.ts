@@ -1,15 +1,20 @@
 import type { Locale } from './locale.ts';
-import type { LocalizationsDelegate } from './localizations.ts';
+import type { TextTableLoader } from './text_tables.ts';
 
-type Language = 'en' | 'tr';
+const standardTexts = {
+  en: { sheetLabel: 'Bottom sheet' },
+  tr: { sheetLabel: 'Alt sayfa' },
+} as const;
+
+// The toolkit's own controls speak the languages its first table has; every table has them all.
+type Language = keyof typeof standardTexts;
 
 function languageOf(locale: Locale): Language | undefined {
-  return locale.languageCode === 'en' || locale.languageCode === 'tr'
-    ? locale.languageCode
-    : undefined;
+  const code = locale.languageCode;
+  return Object.hasOwn(standardTexts, code) ? (code as Language) : undefined;
 }
 
-function tableDelegate<T>(type: new (language: Language) => T): LocalizationsDelegate<T> {
+function tableDelegate<T>(type: new (language: Language) => T): TextTableLoader<T> {
   return {
     type,
     isSupported: (locale) => languageOf(locale) !== undefined,
@@ -17,11 +22,6 @@ function tableDelegate<T>(type: new (language: Language) => T): LocalizationsDel
     shouldReload: () => false,
   };
 }
-
-const standardTexts = {
-  en: { sheetLabel: 'Bottom sheet' },
-  tr: { sheetLabel: 'Alt sayfa' },
-} as const;
 
 /** The texts of the toolkit's standard controls. */
 export class ToolkitTexts {
@@ -32,13 +32,13 @@ export class ToolkitTexts {
     this.sheetLabel = standardTexts[language].sheetLabel;
   }
 
-  static readonly delegate: LocalizationsDelegate<ToolkitTexts> = tableDelegate(ToolkitTexts);
+  static readonly delegate: TextTableLoader<ToolkitTexts> = tableDelegate(ToolkitTexts);
 }
 
-const pickerTexts = {
+const pickerTexts: Record<Language, Record<keyof PickerTexts, string>> = {
   en: { hours: 'hours', minutes: 'min.', hoursName: 'Hours', minutesName: 'Minutes' },
   tr: { hours: 'saat', minutes: 'dk.', hoursName: 'Saat', minutesName: 'Dakika' },
-} as const;
+};
 
 /** The texts of the hours-and-minutes picker. */
 export class PickerTexts {
@@ -59,5 +59,5 @@ export class PickerTexts {
     } = pickerTexts[language]);
   }
 
-  static readonly delegate: LocalizationsDelegate<PickerTexts> = tableDelegate(PickerTexts);
+  static readonly delegate: TextTableLoader<PickerTexts> = tableDelegate(PickerTexts);
 }

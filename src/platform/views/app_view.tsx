@@ -1,10 +1,10 @@
 import type { ComponentChild, ComponentType } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { useStore } from '../state/use_store.ts';
-import { useDeviceBrightness, useDeviceLocale, useScreenSize } from '../state/device_settings.ts';
+import { useDeviceBrightness, useDeviceLocale, useScreenSize } from '../views/device_settings.ts';
 import type { Locale } from '../texts/locale.ts';
-import { useLocalizations } from '../texts/localization_scope.ts';
-import type { LocalizationsDelegate } from '../texts/localizations.ts';
+import { useTextTables } from '../texts/load_text_tables.ts';
+import type { TextTableLoader } from '../texts/text_tables.ts';
 import { ErrorBoundary } from './error_boundary.tsx';
 import { RouteStack } from '../state/route_stack.ts';
 import { ViewContext, ViewContextScope, type ThemeData } from '../state/view_context.ts';
@@ -18,7 +18,7 @@ export interface ApplicationViewProps {
   readonly darkTheme: ThemeData;
   /** How long a change of appearance takes to reach the theme's own colours. */
   readonly themeAnimationMs: number;
-  readonly localizationsDelegates: readonly LocalizationsDelegate<unknown>[];
+  readonly localizationsDelegates: readonly TextTableLoader<unknown>[];
   readonly supportedLocales: readonly Locale[];
   readonly localeResolutionCallback: LocaleResolution;
   /** The page's title for the active language; the title in index.html stays without it. */
@@ -47,7 +47,7 @@ function ApplicationViewContent(props: ApplicationViewProps): ComponentChild {
   const theme = brightness === 'dark' ? props.darkTheme : props.theme;
   const device = useDeviceLocale();
   const locale = props.localeResolutionCallback(device, props.supportedLocales);
-  const localizations = useLocalizations(props.localizationsDelegates, locale);
+  const localizations = useTextTables(props.localizationsDelegates, locale);
   const screenSize = useScreenSize();
   const [routes] = useState(() => new RouteStack());
   useEffect(() => routes.attach(), [routes]);
@@ -74,7 +74,7 @@ function ApplicationViewContent(props: ApplicationViewProps): ComponentChild {
       localizations &&
       new ViewContext({
         theme,
-        catalogues: localizations.catalogues,
+        textTables: localizations.textTables,
         locale: localizations.locale,
         navigator: routes,
         screenSize,

@@ -73,7 +73,7 @@ function BottomSheet(props: { close: () => void; options: BottomSheetOptions }):
       class="bottom-sheet"
       label={
         options.label?.(context) ??
-        context.catalogues.get(ToolkitTexts)?.sheetLabel ??
+        context.textTables.get(ToolkitTexts)?.sheetLabel ??
         'Bottom sheet'
       }
       // Light dismiss by the browser where it can; the backdrop tap covers the others.

@@ -19,7 +19,7 @@ export function DurationPicker(props: {
   initialTimerDuration: Microseconds;
   onTimerDurationChanged: (microseconds: Microseconds) => void;
 }): ComponentChild {
-  const texts = useViewContext().catalogues.get(PickerTexts);
+  const texts = useViewContext().textTables.get(PickerTexts);
   const [value, setValue] = useState(() => splitDuration(props.initialTimerDuration));
   // Read by both wheels' handlers: a wheel that settles right after the other one changed must
   // not put the other's old row back.

@@ -1,7 +1,7 @@
 import { Listeners } from '../listeners.ts';
 import type { Milliseconds } from '../units.ts';
 
-/** The press events a button hands to a `PressStart`. */
+/** The press events a button hands to a `LandingPressRecognizer`. */
 export interface PressHandlers {
   readonly onPointerDown: (event: PointerEvent) => void;
   readonly onPointerCancel: (event: PointerEvent) => void;
@@ -79,7 +79,7 @@ export const pageTouches: TouchWatch = documentTouches();
  */
 export const scrollShowsWithin: Milliseconds = 200;
 
-export interface PressStartOptions {
+export interface LandingPressOptions {
   /** Takes back a press that acted at its pointerdown and was a scroll; by default `act` again. */
   readonly undo?: () => void;
   readonly hasBeenActive?: () => boolean;
@@ -96,7 +96,7 @@ export interface PressStartOptions {
  * many fingers and however slow the phone. A cancel without a scroll (the system taking the
  * touch, fingers lifted before they scroll) stays a press.
  */
-export class PressStart {
+export class LandingPressRecognizer {
   /** The pointer whose press has acted already: its click must not act again. */
   private actedFor: number | undefined;
   /** Stops listening for the scroll that would make a cancelled press no press. */
@@ -108,7 +108,7 @@ export class PressStart {
 
   constructor(
     private readonly act: () => void,
-    options: PressStartOptions = {},
+    options: LandingPressOptions = {},
   ) {
     this.undo = options.undo ?? act;
     this.hasBeenActive = options.hasBeenActive ?? pageHasBeenActive;

@@ -2,7 +2,7 @@ import type { ComponentChild, ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { cssColor } from './color.ts';
 import type { Argb } from '../units.ts';
-import { PressStart } from './press.ts';
+import { LandingPressRecognizer } from './press.ts';
 import { textSize } from './text_size.ts';
 import { setThemeColor } from '../bridges/theme_color.ts';
 import { useViewContext } from '../state/view_context.ts';
@@ -89,7 +89,7 @@ export function RaisedButton(props: {
   onPressUndone.current = props.onPressUndone;
   const press = useMemo(
     () =>
-      new PressStart(() => onPress.current(), {
+      new LandingPressRecognizer(() => onPress.current(), {
         undo: () => (onPressUndone.current ?? onPress.current)(),
       }),
     [],

@@ -1,8 +1,8 @@
 import { expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/preact';
 import { Locale } from './locale.ts';
-import { useLocalizations } from './localization_scope.ts';
-import type { LocalizationsDelegate } from './localizations.ts';
+import { useTextTables } from './load_text_tables.ts';
+import type { TextTableLoader } from './text_tables.ts';
 
 class Greeting {
   constructor(readonly text: string) {}
@@ -11,7 +11,7 @@ class Greeting {
 /** A delegate whose loads the test settles by hand, one per language. */
 function manualDelegate() {
   const pending = new Map<string, { resolve: (text: string) => void; reject: () => void }>();
-  const delegate: LocalizationsDelegate<Greeting> = {
+  const delegate: TextTableLoader<Greeting> = {
     type: Greeting,
     isSupported: () => true,
     load: (locale) =>
@@ -35,11 +35,11 @@ function manualDelegate() {
 }
 
 function Shown(props: {
-  delegates: readonly LocalizationsDelegate<unknown>[];
+  delegates: readonly TextTableLoader<unknown>[];
   language: string;
 }): preact.JSX.Element {
-  const loaded = useLocalizations(props.delegates, new Locale(props.language));
-  return <p>{loaded ? (loaded.catalogues.get(Greeting)?.text ?? 'none') : 'loading'}</p>;
+  const loaded = useTextTables(props.delegates, new Locale(props.language));
+  return <p>{loaded ? (loaded.textTables.get(Greeting)?.text ?? 'none') : 'loading'}</p>;
 }
 
 it('keeps the newer language when an earlier, slower load finishes after it', async () => {

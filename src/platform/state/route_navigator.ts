@@ -4,7 +4,7 @@ import type { ComponentChild } from 'preact';
 export type RouteBuilder = (close: () => void) => ComponentChild;
 
 /** The stack of routes over the home screen. */
-export interface Navigator {
+export interface RouteNavigator {
   /** Pushes a route over the others; resolves when it has been popped. */
   push(route: RouteBuilder): Promise<void>;
   /** Pops the top-most route. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasLaunchQuery, parseLaunchQuery } from './launch_query.ts';
+import { hasLaunchQuery, parseLaunchQuery } from './launch_request.ts';
 import { voiceFileNames } from './home.tsx';
 
 describe('a launch query', () => {

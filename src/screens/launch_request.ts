@@ -1,6 +1,6 @@
 /**
  * What a launch address asks the app to start: the home-screen shortcuts open the app with
- * `?sound=<name>` (a sound's launch name in the catalogue) or `?light=sos`.
+ * `?sound=<name>` (a sound's launch name in the sound catalogue) or `?light=sos`.
  */
 import { SOUND_CATALOGUE } from '../../catalogue/sounds.ts';
 

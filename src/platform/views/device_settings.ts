@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { deviceLocale, type Locale } from '../texts/locale.ts';
-import type { Brightness, ScreenSize } from './view_context.ts';
+import type { Brightness, ScreenSize } from '../state/view_context.ts';
 
 const darkQuery = '(prefers-color-scheme: dark)';
 

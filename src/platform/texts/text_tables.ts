@@ -1,0 +1,19 @@
+import type { Locale } from './locale.ts';
+
+/** A text table's class: the key under which the localisation scope installs it. */
+export type TextTableType<T> = abstract new (...args: never[]) => T;
+
+/** The text tables installed by the localisation scope, found by their class. */
+export interface InstalledTextTables {
+  get<T>(type: TextTableType<T>): T | undefined;
+}
+
+/** Loads one type of text table for a locale; the localisation scope calls it. */
+export interface TextTableLoader<T> {
+  /** The key under which the table is installed. */
+  readonly type: TextTableType<T>;
+  isSupported(locale: Locale): boolean;
+  load(locale: Locale): Promise<T>;
+  /** Whether a new loader replacing `old` must load again for the same locale. */
+  shouldReload(old: TextTableLoader<T>): boolean;
+}
