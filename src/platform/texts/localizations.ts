@@ -7,6 +7,9 @@ export interface LocalizationsDelegate<T> {
   readonly type: CatalogueType<T>;
   isSupported(locale: Locale): boolean;
   load(locale: Locale): Promise<T>;
-  /** Whether a new delegate replacing `old` must load again for the same locale. */
+  /**
+   * Whether this delegate, handed to the scope in place of `old` for the same locale (a rebuilt
+   * root), must load again; when none must, the catalogues in use stay.
+   */
   shouldReload(old: LocalizationsDelegate<T>): boolean;
 }

@@ -14,6 +14,7 @@ function tableDelegate<T>(type: new (language: Language) => T): LocalizationsDel
     type,
     isSupported: (locale) => languageOf(locale) !== undefined,
     load: (locale) => Promise.resolve(new type(languageOf(locale) ?? 'en')),
+    // The tables are part of the code: a new delegate of one would load the same texts.
     shouldReload: () => false,
   };
 }
