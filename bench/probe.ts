@@ -6,7 +6,7 @@ export interface Point {
   readonly y: number;
 }
 
-export interface FoundButton extends Point {
+interface FoundButton extends Point {
   /** When it was found laid out, ms since the page's time origin. */
   readonly at: number;
 }
@@ -31,7 +31,7 @@ export interface ProbeSnapshot {
   readonly offlineAt: number | undefined;
 }
 
-export interface Probe {
+interface Probe {
   snapshot(): ProbeSnapshot;
   /** Resolves true once `counter` exceeds `after`, false after `timeoutMs`. */
   wait(counter: ProbeCounter, after: number, timeoutMs: number): Promise<boolean>;

@@ -35,11 +35,11 @@ const mimeTypes: Readonly<Record<string, string>> = {
   '.wasm': 'application/wasm',
 };
 
-export function mimeTypeOf(path: string): string {
+function mimeTypeOf(path: string): string {
   return mimeTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
-export interface ByteRange {
+interface ByteRange {
   readonly start: number;
   readonly end: number;
 }
@@ -48,7 +48,7 @@ export interface ByteRange {
  * The one range of a `Range: bytes=…` header against a file of `size` bytes: undefined for a
  * header to ignore (not bytes, or several ranges), 'unsatisfiable' for one outside the file.
  */
-export function parseRange(header: string, size: number): ByteRange | 'unsatisfiable' | undefined {
+function parseRange(header: string, size: number): ByteRange | 'unsatisfiable' | undefined {
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!match) return undefined;
   const [, from = '', to = ''] = match;

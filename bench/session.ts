@@ -56,7 +56,7 @@ export async function newContext(browser: Browser, hasTouch = false): Promise<Br
   return context;
 }
 
-export function sosButton(page: Page): ReturnType<Page['getByRole']> {
+function sosButton(page: Page): ReturnType<Page['getByRole']> {
   return page.getByRole('button', { name: /sos/i });
 }
 

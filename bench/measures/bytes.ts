@@ -5,7 +5,7 @@ import type { Browser } from '@playwright/test';
 import { attempt, na, ok, sleep, type Outcome } from '../outcome.ts';
 import { aimAtSos, newContext, type Bench, type Subject } from '../session.ts';
 
-export interface ShippedFile {
+interface ShippedFile {
   readonly path: string;
   readonly bytes: number;
   readonly gzip: number;

@@ -4,7 +4,7 @@ import { subjects, waitFor, withContext, type Bench, type Subject } from '../ses
 import type { BySubject, Samples } from './press.ts';
 import { withSamples } from './press.ts';
 
-export interface ColdStartSamples extends Samples {
+interface ColdStartSamples extends Samples {
   /** Clicks it took, per load: more than one where the button showed before its handler. */
   readonly clicks: readonly number[];
   /** When the button was first laid out, ms after navigation start. */

@@ -14,15 +14,15 @@ import { aimAtSos, newContext, type Aim, type Bench } from '../session.ts';
 import { withSamples, type Samples } from './press.ts';
 
 /** The pages pressed at the speaker: the app, the bare `<audio>` page, the bare Web Audio page. */
-export type OutputSubject = 'app' | 'baseline' | 'webAudio';
-export const outputSubjects: readonly OutputSubject[] = ['app', 'baseline', 'webAudio'];
+type OutputSubject = 'app' | 'baseline' | 'webAudio';
+const outputSubjects: readonly OutputSubject[] = ['app', 'baseline', 'webAudio'];
 
-export type ByOutputSubject<T> = Readonly<Record<OutputSubject, Outcome<T>>>;
+type ByOutputSubject<T> = Readonly<Record<OutputSubject, Outcome<T>>>;
 
 /** How the app loops a sound: as a MediaSource stream, or as a file through `<audio loop>`. */
 export type LoopPath = 'stream' | 'file';
 
-export interface SeamFigure {
+interface SeamFigure {
   readonly sound: string;
   readonly path: LoopPath;
   /** The file's own length, ms. */

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { attempt, ok, progress, sleep, type Outcome } from '../outcome.ts';
 import { openSos, withBrowser, withContext, type Bench } from '../session.ts';
 
-export interface StreamPoint {
+interface StreamPoint {
   /** Since the sound started, s. */
   readonly seconds: number;
   /** JS heap in use after a full GC, bytes. */

@@ -15,7 +15,7 @@ export interface PulseDaemon {
   stop(): Promise<void>;
 }
 
-export const sinkName = 'bench_output';
+const sinkName = 'bench_output';
 /** Recording and mixing rate, Hz. */
 export const outputRate = 48_000;
 

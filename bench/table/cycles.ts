@@ -4,7 +4,7 @@ import { growth } from './growth.ts';
 import type { Notes, Row } from './row.ts';
 
 /** Heap growth, without V8's optimising tiers, that still counts as none: GC noise. */
-export const heapSlackBytes = 16_000;
+const heapSlackBytes = 16_000;
 
 /** What the start/stop cycles leave behind: heap, media elements, DOM nodes and listeners. */
 export function cyclesRows(cycles: CyclesResult, notes: Notes): Row[] {

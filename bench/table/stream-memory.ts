@@ -4,7 +4,7 @@ import { fixed, kB, signedKB } from './format.ts';
 import { dash, type Notes, type Row, type Verdict } from './row.ts';
 
 /** Heap growth after the first minute of streaming that still counts as flat: GC and code warm-up. */
-export const streamHeapSlackBytes = 64_000;
+const streamHeapSlackBytes = 64_000;
 /** Growth of the seconds held, from the first half of the run to the second, that counts as flat. */
 const bufferedSlackSeconds = 2;
 

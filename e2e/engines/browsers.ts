@@ -6,7 +6,7 @@ import { Builder, By, Capabilities, Key, type WebDriver } from 'selenium-webdriv
 export type Engine = 'firefox' | 'webkit';
 
 /** Where Debian puts each engine's programs. */
-export const enginePrograms = {
+const enginePrograms = {
   firefox: { browser: '/usr/bin/firefox-esr' },
   webkit: {
     driver: '/usr/bin/WebKitWebDriver',

@@ -16,7 +16,7 @@ const types: Record<string, string> = {
 };
 
 /** The file the test build's page loads before the app: it stays reachable offline. */
-export const standInPath = '/engine-stand-in.js';
+const standInPath = '/engine-stand-in.js';
 
 /**
  * The built app as a static host serves it, byte ranges included (media elements ask for them),

@@ -13,7 +13,7 @@ import { CAT, HAMMER, LIGHT, MORSE, SHORTCUT_SIZE, SIREN } from './shortcuts.ts'
 import type { SoundLaunchName } from '../../catalogue/sounds.ts';
 
 export const RED: Rgb = [0xf4, 0x43, 0x36];
-export const BLACK: Rgb = [0, 0, 0];
+const BLACK: Rgb = [0, 0, 0];
 const WHITE: Rgb = [255, 255, 255];
 
 /** The whistle's bounding box in the design space, for centring it on an icon. */
@@ -37,7 +37,7 @@ interface IconLayout {
 }
 
 /** The full-bleed maskable icon must keep the whistle inside the middle 80 % circle. */
-export const ICON_LAYOUTS = {
+const ICON_LAYOUTS = {
   plain: { cornerShare: 0.22, whistleShare: 0.72 },
   maskable: { cornerShare: 0, whistleShare: 0.6 },
 } satisfies Record<string, IconLayout>;
@@ -88,7 +88,7 @@ function shortcutIcon(glyph: readonly Layer[], ground: Rgb): Image {
 }
 
 /** The home-screen shortcuts' icons by the name their shortcut opens the app with. */
-export const SHORTCUT_ICONS = {
+const SHORTCUT_ICONS = {
   whistle: () => icon(SHORTCUT_SIZE, ICON_LAYOUTS.plain),
   cat: () => shortcutIcon(CAT, RED),
   siren: () => shortcutIcon(SIREN, RED),

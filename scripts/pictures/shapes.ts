@@ -121,7 +121,7 @@ export interface Layer {
 }
 
 /** The distance to the outline of the layers combined in order. */
-export function sceneDistance(layers: readonly Layer[], x: number, y: number): number {
+function sceneDistance(layers: readonly Layer[], x: number, y: number): number {
   let d = Infinity;
   for (const { shape, op } of layers) {
     const s = shape.distance(x, y);

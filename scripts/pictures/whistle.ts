@@ -14,7 +14,7 @@ const BARREL = { cx: 198, cy: 150, r: 64 };
 const TOP = BARREL.cy - BARREL.r;
 const TUBE_BOTTOM = TOP + 52;
 /** The window's centre on the mouthpiece's top edge: the sound waves rise from here. */
-export const WINDOW = { x: 158, y: TOP };
+const WINDOW = { x: 158, y: TOP };
 
 export const WHISTLE: readonly Layer[] = [
   { op: 'add', shape: circle(BARREL.cx, BARREL.cy, BARREL.r) },
@@ -31,7 +31,7 @@ export const WHISTLE: readonly Layer[] = [
   { op: 'add', shape: ring(BARREL.cx + 70, TOP + 6, 15, 9) },
 ];
 
-export const SOUND_WAVES: readonly Layer[] = [1, 2, 3].map((k) => ({
+const SOUND_WAVES: readonly Layer[] = [1, 2, 3].map((k) => ({
   op: 'add' as const,
   shape: arc(WINDOW.x, WINDOW.y - 6, 14 + 20 * k, -150, -30, 9),
 }));

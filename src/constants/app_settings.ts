@@ -38,6 +38,6 @@ export class AppSettings {
 }
 
 /** The languages the app has a language file for, in the order of preference when none fits. */
-export const appLanguageCodes = ['en', 'tr'] as const;
+const appLanguageCodes = ['en', 'tr'] as const;
 
 export const supportedLocales: readonly Locale[] = appLanguageCodes.map((code) => new Locale(code));

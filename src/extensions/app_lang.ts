@@ -148,7 +148,12 @@ declare module '../platform/state/view_context.ts' {
   }
 }
 
-/** Adds `translate` to every view context. */
+/**
+ * Adds `translate` to every view context. Installed here, as the module loads; exported all the
+ * same, since the app's design names it beside `AppLangTranslations` as this module's interface.
+ *
+ * @public
+ */
 export const AppLangContextExtension = {
   install(): void {
     if (Object.hasOwn(ViewContext.prototype, 'translate')) return;

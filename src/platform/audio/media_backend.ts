@@ -26,7 +26,7 @@ export function mediaErrorDetail(element: HTMLMediaElement): string {
  * it: at HAVE_CURRENT_DATA or above, or with a buffered range under the playhead while a seek
  * back to it is still under way.
  */
-export function holdsPlayhead(element: HTMLMediaElement): boolean {
+function holdsPlayhead(element: HTMLMediaElement): boolean {
   if (element.error) return false;
   if (element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) return true;
   const time = element.currentTime;

@@ -55,9 +55,9 @@ export const streamProofMs = 2_000;
  * the stream itself (an append, the quota, the decoder: that sound loops as a file from then on),
  * or the stream never held the sound in time (this browser loops every sound as a file).
  */
-export type StreamFailureKind = 'read' | 'stream' | 'unproven';
+type StreamFailureKind = 'read' | 'stream' | 'unproven';
 
-export class StreamFailure extends Error {
+class StreamFailure extends Error {
   constructor(
     message: string,
     readonly kind: StreamFailureKind,

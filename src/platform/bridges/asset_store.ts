@@ -2,7 +2,7 @@
 const reads = new Map<string, Promise<string>>();
 
 /** Fetches the packed asset at `key`, below the page; an HTTP error fails it. */
-export async function fetchAsset(key: string): Promise<Response> {
+async function fetchAsset(key: string): Promise<Response> {
   const response = await fetch(new URL(key, document.baseURI));
   if (!response.ok) throw new Error(`Unable to load asset: ${key} (HTTP ${response.status})`);
   return response;

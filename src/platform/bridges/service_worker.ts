@@ -10,7 +10,7 @@ function pageLoaded(): Promise<void> {
 const soundFile = /\.(mp3|m4a|aac|ogg|oga|opus|wav|webm|flac)$/i;
 
 /** The longest the worker's downloads wait for the first sound, should it never come whole. */
-export const soundWaitMs = 15_000;
+const soundWaitMs = 15_000;
 
 /**
  * Resolves once the first sound file the page asked for has arrived whole (its resource timing

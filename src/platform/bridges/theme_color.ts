@@ -1,5 +1,5 @@
 /** Mixes an ARGB colour over an opaque "#rrggbb" background: what shows through a translucent bar. */
-export function opaqueOver(argb: number, background: string): string {
+function opaqueOver(argb: number, background: string): string {
   const alpha = (argb >>> 24) / 255;
   const under = Number.parseInt(background.slice(1, 7), 16);
   const channel = (shift: number): string =>

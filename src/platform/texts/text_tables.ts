@@ -14,6 +14,9 @@ export interface TextTableLoader<T> {
   readonly type: TextTableType<T>;
   isSupported(locale: Locale): boolean;
   load(locale: Locale): Promise<T>;
-  /** Whether a new loader replacing `old` must load again for the same locale. */
+  /**
+   * Whether this loader, handed to the scope in place of `old` for the same locale (a rebuilt
+   * root), must load again; when none must, the tables in use stay.
+   */
   shouldReload(old: TextTableLoader<T>): boolean;
 }

@@ -19,6 +19,7 @@ function tableDelegate<T>(type: new (language: Language) => T): TextTableLoader<
     type,
     isSupported: (locale) => languageOf(locale) !== undefined,
     load: (locale) => Promise.resolve(new type(languageOf(locale) ?? 'en')),
+    // The tables are part of the code: a new delegate of one would load the same texts.
     shouldReload: () => false,
   };
 }

@@ -10,7 +10,7 @@ import { RouteStack } from '../state/route_stack.ts';
 import { ViewContext, ViewContextScope, type ThemeData } from '../state/view_context.ts';
 import './app_view.css';
 
-export type LocaleResolution = (locale: Locale | undefined, supported: readonly Locale[]) => Locale;
+type LocaleResolution = (locale: Locale | undefined, supported: readonly Locale[]) => Locale;
 
 export interface ApplicationViewProps {
   readonly home: ComponentType;

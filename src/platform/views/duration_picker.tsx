@@ -9,7 +9,7 @@ import './duration_picker.css';
 const settleMs = 120;
 
 /** Splits microseconds into whole hours (0 to 23) and minutes (0 to 59) for the wheels. */
-export function splitDuration(microseconds: Microseconds): { hours: number; minutes: number } {
+function splitDuration(microseconds: Microseconds): { hours: number; minutes: number } {
   const totalMinutes = Math.max(0, Math.floor(microseconds / microsecondsPerMinute));
   return { hours: Math.min(23, Math.floor(totalMinutes / 60)), minutes: totalMinutes % 60 };
 }

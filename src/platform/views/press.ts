@@ -9,7 +9,7 @@ export interface PressHandlers {
 }
 
 /** Whether the page has had a completed press: before that, a browser refuses to start sound. */
-export function pageHasBeenActive(): boolean {
+function pageHasBeenActive(): boolean {
   // Missing where the browser predates it: then every press waits for its click, as it always did.
   return navigator.userActivation?.hasBeenActive ?? false;
 }
@@ -20,7 +20,7 @@ export function pageHasBeenActive(): boolean {
  */
 export type ScrollWatch = (onScroll: () => void) => () => void;
 
-export const watchPageScroll: ScrollWatch = (onScroll) => {
+const watchPageScroll: ScrollWatch = (onScroll) => {
   // Scroll events do not bubble: caught on the way down, they tell of any scroller on the page.
   const options = { capture: true, passive: true };
   document.addEventListener('scroll', onScroll, options);
@@ -68,7 +68,7 @@ function documentTouches(): TouchWatch {
 }
 
 /** The page's own touches, followed from the first touch press on. */
-export const pageTouches: TouchWatch = documentTouches();
+const pageTouches: TouchWatch = documentTouches();
 
 /**
  * How long after the last finger lifts, or after a `pointercancel` without resting fingers (a pen),
