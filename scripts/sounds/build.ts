@@ -9,12 +9,12 @@ import type { SoundEntry, SoundId } from './catalogue.ts';
 import { SOUNDS } from './catalogue.ts';
 import { decodeMp3, encodeMp3 } from './codec.ts';
 import { dbToGain, filterLooped, highpass, scaled } from './dsp.ts';
-import { synthHammer } from './hammer.ts';
+import { synthHammer } from './voices/hammer.ts';
 import { truePeak, truePeakDb } from './peak.ts';
-import { synthMeow } from './meow.ts';
-import { synthMorse } from './morse.ts';
-import { synthSiren } from './siren.ts';
-import { synthWhistle } from './whistle.ts';
+import { synthMeow } from './voices/cat-meow.ts';
+import { synthMorse } from './voices/morse-sos.ts';
+import { synthSiren } from './voices/siren.ts';
+import { synthWhistle } from './voices/referee-whistle.ts';
 
 const SYNTHS: Record<SoundId, () => Float64Array> = {
   'referee-whistle': synthWhistle,

@@ -9,8 +9,8 @@
  * A horn-like response peaking between 1 and 4.5 kHz, the band a phone's small speaker carries,
  * shapes them, so the low end of the sweep is heard through its overtones.
  */
-import { lengthOf } from './catalogue.ts';
-import { SAMPLE_RATE, raisedCosine, saturated } from './dsp.ts';
+import { lengthOf } from '../catalogue.ts';
+import { SAMPLE_RATE, raisedCosine, saturated } from '../dsp.ts';
 
 const LOW_HZ = 750;
 const HIGH_HZ = 1800;

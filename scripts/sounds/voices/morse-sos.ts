@@ -5,8 +5,8 @@
  * peak; the keying gate is applied after the saturation, so the edges stay smooth and the only
  * new lines are the tone's own odd harmonics.
  */
-import { MORSE_LOOP_UNITS, MORSE_UNIT_SAMPLES } from './catalogue.ts';
-import { SAMPLE_RATE, raisedCosine } from './dsp.ts';
+import { MORSE_LOOP_UNITS, MORSE_UNIT_SAMPLES } from '../catalogue.ts';
+import { SAMPLE_RATE, raisedCosine } from '../dsp.ts';
 
 const TONE_HZ = 2750;
 /**

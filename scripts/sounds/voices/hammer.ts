@@ -7,10 +7,10 @@
  * blow is set to the same peak on its own; no gain rides over the sum, so nothing changes the
  * level before a blow lands.
  */
-import { lengthOf } from './catalogue.ts';
-import { SAMPLE_RATE, raisedCosine } from './dsp.ts';
-import type { Random } from './prng.ts';
-import { seededRandom } from './prng.ts';
+import { lengthOf } from '../catalogue.ts';
+import { SAMPLE_RATE, raisedCosine } from '../dsp.ts';
+import type { Random } from '../prng.ts';
+import { seededRandom } from '../prng.ts';
 
 /**
  * Modes of the struck beam: frequency in Hz, relative level, decay time constant in s. A body

@@ -9,10 +9,10 @@
  * about half as long, which puts much of the voice between 2 and 4 kHz, where a phone's speaker
  * and a listener's ear are at their best.
  */
-import { lengthOf } from './catalogue.ts';
-import { SAMPLE_RATE, raisedCosine, saturated } from './dsp.ts';
-import type { Random } from './prng.ts';
-import { bipolar, seededRandom } from './prng.ts';
+import { lengthOf } from '../catalogue.ts';
+import { SAMPLE_RATE, raisedCosine, saturated } from '../dsp.ts';
+import type { Random } from '../prng.ts';
+import { bipolar, seededRandom } from '../prng.ts';
 
 /**
  * The meows as [length s, pitch scale, where the pitch peaks], call by call, and the quiet after

@@ -8,10 +8,10 @@
  * mouth: the quasi-periodic trill that is a pea whistle's voice. Breath runs under the tone, and
  * as it runs out at a blast's end the pitch slides down.
  */
-import { lengthOf } from './catalogue.ts';
-import { SAMPLE_RATE, filter, highpass, lowpass, raisedCosine, saturated } from './dsp.ts';
-import type { Random } from './prng.ts';
-import { bipolar, seededRandom } from './prng.ts';
+import { lengthOf } from '../catalogue.ts';
+import { SAMPLE_RATE, filter, highpass, lowpass, raisedCosine, saturated } from '../dsp.ts';
+import type { Random } from '../prng.ts';
+import { bipolar, seededRandom } from '../prng.ts';
 
 const CARRIER_HZ = 3300;
 const BLAST = 0.85;
