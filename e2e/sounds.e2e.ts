@@ -1,5 +1,7 @@
 import { expect, test } from './fixtures.ts';
-import { LIMITS, SAMPLE_RATE, SOUNDS, edgeLimitOf } from '../scripts/sounds/catalogue.ts';
+import { SAMPLE_RATE } from '../scripts/sounds/dsp.ts';
+import { LIMITS, edgeLimitOf } from '../scripts/sounds/limits.ts';
+import { SOUNDS } from '../scripts/sounds/voices.ts';
 
 /** Chromium trims the encoder's delay and padding as the LAME header gives them; a little slack. */
 const LENGTH_TOLERANCE = 4;

@@ -7,10 +7,36 @@
  * blow is set to the same peak on its own; no gain rides over the sum, so nothing changes the
  * level before a blow lands.
  */
-import { lengthOf } from '../catalogue.ts';
+import type { HarmonicFit } from '../character.ts';
+import {
+  blowRisesDb,
+  distortionLineDb,
+  harmonicFit,
+  partialLeadDb,
+  spectralPeaks,
+} from '../character.ts';
 import { SAMPLE_RATE, raisedCosine } from '../dsp.ts';
+import { onsets } from '../envelope.ts';
+import type { SoundLimits } from '../limits.ts';
+import { looped } from '../loop.ts';
 import type { Random } from '../prng.ts';
 import { seededRandom } from '../prng.ts';
+import type { Ring } from '../shape.ts';
+import { blowPeaksDb, contactHoldDb, duckBeforeOnsetsDb, rings } from '../shape.ts';
+import { bandEnergyShare } from '../spectrum.ts';
+import {
+  atLeast,
+  atMost,
+  edgeTarget,
+  loudnessTarget,
+  quietTarget,
+  signed,
+  within,
+} from '../targets.ts';
+import type { Voice } from '../voice.ts';
+
+/** Five groups of three blows, 1.2 s each. */
+const SAMPLES = Math.round(6 * SAMPLE_RATE);
 
 /**
  * Modes of the struck beam: frequency in Hz, relative level, decay time constant in s. A body
@@ -88,8 +114,8 @@ function blow(random: Random): Float64Array {
   return out.map((v) => v / peak);
 }
 
-export function synthHammer(): Float64Array {
-  const length = lengthOf('hammer');
+function synth(): Float64Array {
+  const length = SAMPLES;
   const out = new Float64Array(length);
   const random = seededRandom(0x4a3);
   for (let g = 0; g < GROUPS; g++) {
@@ -103,3 +129,121 @@ export function synthHammer(): Float64Array {
   }
   return out;
 }
+
+export interface HammerCharacter {
+  id: 'hammer';
+  /** Onsets in seconds from the file's start. */
+  blows: number[];
+  partials: number[];
+  fit: HarmonicFit;
+  /** The least any blow leaps over the ring before it, dB. */
+  blowRiseDb: number;
+  /** Each blow's ring: its T60, and how far it falls before the next blow. */
+  rings: Ring[];
+  /** How far the ring dips under its own decay in the 10 ms before each blow of a group. */
+  ducksDb: number[];
+  /** Each blow's peak against the file's, dB. */
+  peaksDb: number[];
+  /** Each blow's lowest 1 ms level over its first 5 ms against its loudest, dB. */
+  contactDb: number[];
+  /** How far the strongest partial stands over the next, dB. */
+  partialLeadDb: number;
+  /** The share of the energy below 1 kHz, the body of the thing struck. */
+  lowShare: number;
+  distortionDb: number;
+}
+
+function measure(x: Float32Array): HammerCharacter {
+  const fs = SAMPLE_RATE;
+  const blows = onsets(x, fs);
+  // One blow's ring on its own, so the spectrum holds its lines and not a comb of repeats.
+  const ring = x.subarray(Math.round((blows[blows.length - 1] ?? 0) * fs));
+  const partials = spectralPeaks(ring, fs, 300, 10000);
+  // Measured on the loop, so the first blow leaps out of the pause before it.
+  const loop = looped(x, fs);
+  const rises = blowRisesDb(
+    loop,
+    fs,
+    onsets(loop, fs).filter((t) => t * fs > x.length),
+  );
+  return {
+    id: 'hammer',
+    blows,
+    partials: partials.map((p) => p.freq),
+    fit: harmonicFit(partials.map((p) => p.freq)),
+    blowRiseDb: Math.min(...rises),
+    rings: rings(x, fs, blows),
+    ducksDb: duckBeforeOnsetsDb(
+      x,
+      fs,
+      blows.filter((t, k) => k > 0 && t - (blows[k - 1] ?? 0) < 0.5),
+    ),
+    peaksDb: blowPeaksDb(x, fs, blows),
+    contactDb: contactHoldDb(x, fs, blows),
+    partialLeadDb: partialLeadDb(partials),
+    lowShare: bandEnergyShare(x, fs, 20, 1000),
+    distortionDb: distortionLineDb(ring, fs, partials),
+  };
+}
+
+const db = (v: number): string => (v === -Infinity ? 'none' : `${signed(v, 0)} dB`);
+
+function describe(c: HammerCharacter): string {
+  const gaps = c.blows.slice(1).map((t, i) => (t - (c.blows[i] ?? 0)) * 1000);
+  return (
+    `${c.blows.length} blows ${gaps.map((v) => v.toFixed(0)).join('/')} ms apart; ` +
+    `${c.partials.length} partials miss the best harmonic series ` +
+    `(${c.fit.f0.toFixed(0)} Hz) by up to ${(c.fit.worstMiss * 100).toFixed(1)} %, ` +
+    `${c.fit.within4} within 4 %; blows ≥ ${c.blowRiseDb.toFixed(1)} dB over the ring; ` +
+    `distortion lines ${db(c.distortionDb)}; the strongest partial ` +
+    `${c.partialLeadDb.toFixed(1)} dB over the next; ${(c.lowShare * 100).toFixed(0)} % under ` +
+    `1 kHz; contact within ${signed(Math.min(...c.contactDb))} dB of the peak over 5 ms`
+  );
+}
+
+const limits: SoundLimits = {
+  loudness: 'loop',
+  // A knock, a short hold and a short ring, is quieter on average than a ring: its peaks are
+  // what carries.
+  minLoudness: -19,
+  minBandShare: null,
+  maxQuietMs: 800,
+  // A knock starts out of silence and dies into it; its ends must be silence too.
+  maxEdgeDb: -50,
+};
+
+export const hammer: Voice<HammerCharacter> = {
+  samples: SAMPLES,
+  limits,
+  synth,
+  measure,
+  describe,
+  targets: (c, m) => {
+    const withinGroup = c.rings.filter(
+      (_, k) => (c.blows[k + 1] ?? Infinity) - (c.blows[k] ?? 0) < 0.5,
+    );
+    return [
+      atLeast('each blow over what is left of the one before', [c.blowRiseDb], 15, 'dB'),
+      atLeast(
+        'ring down before the next blow',
+        withinGroup.map((r) => r.downDb),
+        20,
+        'dB',
+      ),
+      within(
+        'ring T60',
+        c.rings.map((r) => r.t60),
+        [0.2, 0.35],
+        's',
+      ),
+      atLeast("each blow's first 5 ms against its loudest", c.contactDb, -3, 'dB'),
+      atMost('strongest partial over the next', [c.partialLeadDb], 6, 'dB'),
+      atLeast('energy under 1 kHz', [c.lowShare * 100], 10, '%', 0),
+      atMost('level change in the 10 ms before a blow', c.ducksDb.map(Math.abs), 1, 'dB'),
+      edgeTarget(limits, m),
+      atLeast("each blow's peak against the file's", c.peaksDb, -1, 'dB'),
+      loudnessTarget(limits, m),
+      quietTarget(limits, m),
+    ];
+  },
+};
