@@ -57,7 +57,7 @@ for (const sound of SOUNDS) {
       const steps = decoded.join.slice(1).map((v, i) => Math.abs(v - (decoded.join[i] ?? 0)));
       const [before = 0, , across = 0, , after = 0] = steps;
       expect(across).toBeLessThanOrEqual(
-        1.1 * Math.max(before, steps[1] ?? 0, steps[3] ?? 0, after),
+        LIMITS.maxJoinStepRatio * Math.max(before, steps[1] ?? 0, steps[3] ?? 0, after),
       );
     }
     // Longer than 5 s, so Chromium on Android plays it as media, not as a notification sound.

@@ -7,12 +7,8 @@ import type { SoundLimits } from './limits.ts';
 import type { Measurement } from './measurement.ts';
 import type { Target } from './targets.ts';
 
-/** The figures a voice reads off its decoded file, tagged with the sound's id. */
-export interface Character {
-  readonly id: SoundId;
-}
-
-export interface Voice<C extends Character> {
+/** `C`: the figures the voice reads off its decoded file, tagged with its sound's id. */
+export interface Voice<C extends { readonly id: SoundId }> {
   /** The synthesised length; a decoder that trims the encoder's delay and padding returns it. */
   readonly samples: number;
   readonly limits: SoundLimits;

@@ -178,7 +178,7 @@ function synth(): Float64Array {
   return dense.map((v, i) => v * (shape[i] ?? 0));
 }
 
-export interface MeowCharacter {
+interface MeowCharacter {
   id: 'cat-meow';
   share2to4kHz: number;
   harmonicsOverNoiseDb: number;

@@ -130,7 +130,7 @@ function synth(): Float64Array {
   return out;
 }
 
-export interface HammerCharacter {
+interface HammerCharacter {
   id: 'hammer';
   /** Onsets in seconds from the file's start. */
   blows: number[];

@@ -71,7 +71,7 @@ function synth(): Float64Array {
   return out;
 }
 
-export interface MorseCharacter {
+interface MorseCharacter {
   id: 'morse-sos';
   carrierHz: number;
   timing: KeyedTiming;

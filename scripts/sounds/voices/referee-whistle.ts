@@ -179,7 +179,7 @@ function synth(): Float64Array {
   return kneed(mixed, 0.8, 0.999);
 }
 
-export interface WhistleCharacter {
+interface WhistleCharacter {
   id: 'referee-whistle';
   carrierHz: number;
   blastsMs: number[];

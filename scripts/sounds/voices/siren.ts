@@ -79,7 +79,7 @@ function synth(): Float64Array {
   return saturated(out, 2.8);
 }
 
-export interface SirenCharacter {
+interface SirenCharacter {
   id: 'siren';
   sweepsPerMinute: number;
   sweep: Sweep;
