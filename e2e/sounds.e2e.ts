@@ -1,5 +1,7 @@
 import { expect, test } from './fixtures.ts';
-import { LIMITS, SAMPLE_RATE, SOUNDS, edgeLimitOf } from '../scripts/sounds/catalogue.ts';
+import { SAMPLE_RATE } from '../scripts/sounds/dsp.ts';
+import { LIMITS, edgeLimitOf } from '../scripts/sounds/limits.ts';
+import { SOUNDS } from '../scripts/sounds/voices.ts';
 
 /** Chromium trims the encoder's delay and padding as the LAME header gives them; a little slack. */
 const LENGTH_TOLERANCE = 4;
@@ -55,7 +57,7 @@ for (const sound of SOUNDS) {
       const steps = decoded.join.slice(1).map((v, i) => Math.abs(v - (decoded.join[i] ?? 0)));
       const [before = 0, , across = 0, , after = 0] = steps;
       expect(across).toBeLessThanOrEqual(
-        1.1 * Math.max(before, steps[1] ?? 0, steps[3] ?? 0, after),
+        LIMITS.maxJoinStepRatio * Math.max(before, steps[1] ?? 0, steps[3] ?? 0, after),
       );
     }
     // Longer than 5 s, so Chromium on Android plays it as media, not as a notification sound.

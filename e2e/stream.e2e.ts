@@ -3,7 +3,8 @@ import { expect, test } from './fixtures.ts';
 import { soundFiles } from './installed.ts';
 import { loopPaths, turnOffStream, useLoopPath } from './loop_paths.ts';
 import { lastMedia, soundLevel, watchMedia } from './media.ts';
-import { SAMPLE_RATE, SOUNDS } from '../scripts/sounds/catalogue.ts';
+import { SAMPLE_RATE } from '../scripts/sounds/dsp.ts';
+import { SOUNDS } from '../scripts/sounds/voices.ts';
 
 /** The sound's own length in seconds, as its synthesis made it. */
 function lengthOf(file: string): number {

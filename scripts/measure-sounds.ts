@@ -1,7 +1,7 @@
 // Measures the committed sound files as a listener's decoder plays them: `npm run measure:sounds`.
 import { statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { SOUNDS } from './sounds/catalogue.ts';
+import { SOUNDS } from './sounds/voices.ts';
 import { decodeMp3File } from './sounds/codec.ts';
 import { formatTable, measureSound } from './sounds/report.ts';
 

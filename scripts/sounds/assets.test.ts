@@ -4,18 +4,21 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
-import type { SoundId } from './catalogue.ts';
-import { LIMITS, MORSE_UNIT_SAMPLES, SAMPLE_RATE, SOUNDS, edgeLimitOf } from './catalogue.ts';
+import type { SoundId } from '../../catalogue/sounds.ts';
 import { buildSound } from './build.ts';
 import { decodeMp3File, mp3Format } from './codec.ts';
 import { soundingSpans } from './character.ts';
+import { SAMPLE_RATE } from './dsp.ts';
 import { onsets } from './envelope.ts';
+import { LIMITS } from './limits.ts';
 import { pitchTrack } from './pitch.ts';
+import type { SoundMeasurement } from './report.ts';
+import { measureSound, targetsOf } from './report.ts';
 import { strongestLine } from './spectrum.ts';
+import { sharedTargets } from './targets.ts';
 import { quietEdgesMs } from './timing.ts';
-import type { Character, SoundMeasurement } from './report.ts';
-import { measureSound } from './report.ts';
-import { targetsOf } from './targets.ts';
+import type { Character } from './voices.ts';
+import { SOUNDS } from './voices.ts';
 
 /** Whether Debian's lame and ffmpeg are on PATH; CI must have them, elsewhere they may be missing. */
 const soundTools = ['lame', 'ffmpeg'].every(
@@ -69,11 +72,6 @@ describe.skipIf(!soundTools)('with lame and ffmpeg', () => {
         holds: m.seconds >= LIMITS.minSeconds && m.seconds <= LIMITS.maxSeconds,
       },
       {
-        limit: `is at least ${entry.minLoudness} LUFS (${entry.loudness})`,
-        holds:
-          (entry.loudness === 'loop' ? m.loopLoudness : m.integratedLoudness) >= entry.minLoudness,
-      },
-      {
         limit: `peaks at most ${LIMITS.maxTruePeakDb} dBTP`,
         holds: m.truePeakDb <= LIMITS.maxTruePeakDb,
       },
@@ -87,29 +85,16 @@ describe.skipIf(!soundTools)('with lame and ffmpeg', () => {
         limit: `is audible within ${LIMITS.maxFirstAudibleMs} ms of its start`,
         holds: m.firstAudibleMs <= LIMITS.maxFirstAudibleMs,
       },
-      edgeLimitOf(entry) === null
-        ? {
-            // Its end runs into its start: the join must go on as the wave does, level and step.
-            limit:
-              'runs from its end into its start as the wave runs on, without a notch or a step',
-            holds: Math.abs(m.join.levelDb) <= 1 && m.join.stepRatio <= 1.1,
-          }
-        : {
-            limit: `starts and ends under ${edgeLimitOf(entry)} dBFS, so the restart never clicks`,
-            holds:
-              m.edgeDb.start <= (edgeLimitOf(entry) ?? 0) &&
-              m.edgeDb.end <= (edgeLimitOf(entry) ?? 0),
-          },
-      {
-        limit: `stays 20 dB under its peak for at most ${entry.maxQuietMs ?? '∞'} ms at a time`,
-        holds: m.longestQuietMs <= (entry.maxQuietMs ?? Infinity),
-      },
     ])('$limit', ({ holds }) => {
       expect(holds, JSON.stringify({ ...m, character: undefined }, null, 1)).toBe(true);
     });
 
-    // What makes it the thing it is named after, the figures `npm run measure:sounds` prints.
-    test.each(targetsOf(entry, m))('$figure is $target', ({ value, holds }) => {
+    // What makes it the thing it is named after, the figures `npm run measure:sounds` prints,
+    // then the shared targets of its limits that its own list does not print: its loudness, its
+    // ends (or the join of one that loops on itself) and its quiet stretch are held once each.
+    const own = targetsOf(m);
+    const shared = sharedTargets(entry, m).filter((t) => !own.some((o) => o.figure === t.figure));
+    test.each([...own, ...shared])('$figure is $target', ({ value, holds }) => {
       expect(holds, `measured ${value}`).toBe(true);
     });
   });
@@ -134,31 +119,23 @@ describe.skipIf(!soundTools)('with lame and ffmpeg', () => {
   });
 
   test("the whistle's pitch trills as a pea spins, near one rate but not at one exactly", () => {
-    const { trill, wobble } = characterOf('referee-whistle');
-    expect(trill.overTenHzDb).toBeGreaterThanOrEqual(6);
+    // Its trill's peak over the wobble at 10 Hz is among the whistle's targets.
+    const { wobble } = characterOf('referee-whistle');
     // The pea's rate wanders: the fullest 10 Hz band of the wobble does not hold all of it.
     expect(wobble.share).toBeLessThanOrEqual(0.95);
   });
 
   test('the siren uses both halves of the range alike and its restart leaves no hole', () => {
     const m = measured.get('siren') as SoundMeasurement;
+    const limits = SOUNDS.find((entry) => entry.id === 'siren');
     expect(m.asymmetryDb).toBeLessThanOrEqual(1);
-    expect(m.restartHoleMs).toBeLessThanOrEqual(40);
+    expect(m.restartHoleMs).toBeLessThanOrEqual(limits?.maxQuietMs ?? 0);
     expect(m.seconds).toBeGreaterThanOrEqual(8);
   });
 
-  test('the Morse loop keys SOS with standard timing, the first dot at the start', () => {
+  test('the Morse loop keys SOS, the first dot at the start', () => {
+    // The code, its unit and each element's and gap's length are among the Morse targets.
     const { timing, splatterDb } = characterOf('morse-sos');
-    expect(timing.pattern).toBe('... --- ...');
-    expect(timing.unitMs).toBeCloseTo((MORSE_UNIT_SAMPLES / SAMPLE_RATE) * 1000, 0);
-    const within = (values: number[], nominal: number): void => {
-      for (const v of values) expect(Math.abs(v - nominal)).toBeLessThan(0.05 * nominal);
-    };
-    within(timing.dots, 1);
-    within(timing.dashes, 3);
-    within(timing.elementGaps, 1);
-    within(timing.letterGaps, 3);
-    within([timing.wordGap], 7);
     expect(timing.dots).toHaveLength(6);
     expect(timing.dashes).toHaveLength(3);
     // The whole word gap sits at the end: the first dot's edge begins the file.
@@ -167,11 +144,11 @@ describe.skipIf(!soundTools)('with lame and ffmpeg', () => {
     expect(splatterDb).toBeLessThanOrEqual(-40);
   });
 
-  test('the hammer rings inharmonic, each blow leaping out of the ring before it, undistorted', () => {
-    const { fit, partials, blowRiseDb, distortionDb } = characterOf('hammer');
+  test('the hammer rings inharmonic, undistorted', () => {
+    // How far each blow leaps out of the ring before it is among the hammer's targets.
+    const { fit, partials, distortionDb } = characterOf('hammer');
     expect(partials.length).toBeGreaterThanOrEqual(4);
     expect(fit.worstMiss).toBeGreaterThan(0.04);
-    expect(blowRiseDb).toBeGreaterThanOrEqual(10);
     expect(distortionDb).toBeLessThanOrEqual(-45);
   });
 
@@ -183,17 +160,9 @@ describe.skipIf(!soundTools)('with lame and ffmpeg', () => {
 
   const voiced = (track: (number | null)[]): number[] => track.filter((hz) => hz !== null);
 
-  // What makes each sound the sound it is meant to be, read off the decoded file.
+  // What makes each sound the sound it is meant to be, read off the decoded file; the
+  // whistle's pitch and the siren's range and rate are among their targets.
   test.each([
-    {
-      id: 'referee-whistle' as const,
-      character: 'a carrier of 3 to 4 kHz',
-      check: (x: Float32Array): void => {
-        const carrier = strongestLine(x, SAMPLE_RATE, 500, 10000).freq;
-        expect(carrier).toBeGreaterThan(3000);
-        expect(carrier).toBeLessThan(4000);
-      },
-    },
     {
       id: 'cat-meow' as const,
       character: 'six meows, each a voiced pitch that rises and then falls',
@@ -212,25 +181,6 @@ describe.skipIf(!soundTools)('with lame and ffmpeg', () => {
           expect(pitch[0]).toBeLessThan(0.8 * top);
           expect(pitch[pitch.length - 1]).toBeLessThan(0.8 * top);
         }
-      },
-    },
-    {
-      id: 'siren' as const,
-      character: 'a wail sweeping about 0.75 to 1.8 kHz, 10 to 30 times a minute',
-      check: (x: Float32Array): void => {
-        const pitch = voiced(pitchTrack(x, SAMPLE_RATE, 500, 2200));
-        expect(Math.min(...pitch)).toBeGreaterThan(680);
-        expect(Math.min(...pitch)).toBeLessThan(770);
-        expect(Math.max(...pitch)).toBeGreaterThan(1650);
-        expect(Math.max(...pitch)).toBeLessThan(1950);
-        // Each sweep crosses the middle of the range upwards once; the loop repeats whole sweeps.
-        const middle = Math.sqrt(750 * 1800);
-        const sweeps = pitch.filter(
-          (hz, i) => i > 0 && hz >= middle && (pitch[i - 1] ?? 0) < middle,
-        );
-        const perMinute = (sweeps.length * 60) / (x.length / SAMPLE_RATE);
-        expect(perMinute).toBeGreaterThanOrEqual(10);
-        expect(perMinute).toBeLessThanOrEqual(30);
       },
     },
     {

@@ -5,24 +5,11 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { SoundEntry, SoundId } from './catalogue.ts';
-import { SOUNDS } from './catalogue.ts';
 import { decodeMp3, encodeMp3 } from './codec.ts';
 import { dbToGain, filterLooped, highpass, scaled } from './dsp.ts';
-import { synthHammer } from './hammer.ts';
 import { truePeak, truePeakDb } from './peak.ts';
-import { synthMeow } from './meow.ts';
-import { synthMorse } from './morse.ts';
-import { synthSiren } from './siren.ts';
-import { synthWhistle } from './whistle.ts';
-
-const SYNTHS: Record<SoundId, () => Float64Array> = {
-  'referee-whistle': synthWhistle,
-  'cat-meow': synthMeow,
-  siren: synthSiren,
-  hammer: synthHammer,
-  'morse-sos': synthMorse,
-};
+import type { SoundEntry } from './voices.ts';
+import { SOUNDS, voiceOf } from './voices.ts';
 
 /** The decoded true peak aimed at, just under the -1 dBTP limit, and how far under is accepted. */
 const TARGET_DB = -1.1;
@@ -44,7 +31,7 @@ export interface BuiltSound {
  * pass under the ceiling is taken.
  */
 export function buildSound(entry: SoundEntry): BuiltSound {
-  const synthesised = SYNTHS[entry.id]();
+  const synthesised = voiceOf(entry.id).synth();
   if (synthesised.length !== entry.samples) {
     throw new Error(`${entry.id}: synthesised ${synthesised.length} samples, not ${entry.samples}`);
   }

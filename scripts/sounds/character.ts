@@ -46,6 +46,14 @@ export function soundingSpans(
   return spans;
 }
 
+/** The quiet after each span, ms: the last one runs across the restart to the first span. */
+export function gapsAfter(spans: [number, number][], length: number, fs: number): number[] {
+  return spans.map(([, end], k) => {
+    const next = spans[k + 1]?.[0] ?? length + (spans[0]?.[0] ?? 0);
+    return ((next - end) / fs) * 1000;
+  });
+}
+
 /**
  * The instantaneous frequency, in Hz, of the part of the signal between `low` and `high` Hz, one
  * value per sample, from the phase of its analytic signal; and that part's amplitude.

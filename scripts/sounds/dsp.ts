@@ -1,7 +1,7 @@
 /** Signal helpers shared by the synthesised sounds and their measurement. */
-import { SAMPLE_RATE } from './catalogue.ts';
 
-export { SAMPLE_RATE };
+/** Every sound is synthesised, encoded and measured at this rate. */
+export const SAMPLE_RATE = 44100;
 
 export type Samples = Float32Array | Float64Array;
 

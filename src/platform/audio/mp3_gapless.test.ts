@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { SOUNDS } from '../../../scripts/sounds/catalogue.ts';
+import { SOUNDS } from '../../../scripts/sounds/voices.ts';
 import { contentSamples, readMp3Gapless, readMp3Start } from './mp3_gapless.ts';
 
 /** One Layer III frame: its 4 header bytes, then zeros to its length. */

@@ -8,10 +8,24 @@
  * mouth: the quasi-periodic trill that is a pea whistle's voice. Breath runs under the tone, and
  * as it runs out at a blast's end the pitch slides down.
  */
-import { lengthOf } from './catalogue.ts';
-import { SAMPLE_RATE, filter, highpass, lowpass, raisedCosine, saturated } from './dsp.ts';
-import type { Random } from './prng.ts';
-import { bipolar, seededRandom } from './prng.ts';
+import type { Trill, Wobble } from '../character.ts';
+import { endSlides, gapsAfter, soundingSpans, trill, wobble } from '../character.ts';
+import { SAMPLE_RATE, filter, highpass, lowpass, raisedCosine, saturated } from '../dsp.ts';
+import type { Random } from '../prng.ts';
+import { bipolar, seededRandom } from '../prng.ts';
+import { attackBreathDb, breathUnderToneDb, reverberantDipsDb } from '../shape.ts';
+import { strongestLine } from '../spectrum.ts';
+import {
+  atLeast,
+  atMost,
+  exactly,
+  quietTarget,
+  loudnessTarget,
+  signed,
+  within,
+} from '../targets.ts';
+import type { SoundLimits } from '../limits.ts';
+import type { Voice } from '../voice.ts';
 
 const CARRIER_HZ = 3300;
 const BLAST = 0.85;
@@ -22,6 +36,8 @@ const BLAST = 0.85;
 const STARTS = [0, 1.28, 2.56];
 const GROUP_SECONDS = 5.45;
 const GROUPS = 2;
+/** Two whole groups, so the loop restarts where a group does. */
+const SAMPLES = Math.round(GROUPS * GROUP_SECONDS * SAMPLE_RATE);
 /**
  * The breath that opens a blast: its peak against the tone's, how fast it dies, and how long the
  * tone takes to build under it, so that the two together stay under the tone's own peak.
@@ -135,8 +151,8 @@ function kneed(x: Float64Array, knee: number, quantile: number): Float64Array {
   });
 }
 
-export function synthWhistle(): Float64Array {
-  const length = lengthOf('referee-whistle');
+function synth(): Float64Array {
+  const length = SAMPLES;
   const tones = new Float64Array(length);
   const breaths = new Float64Array(length);
   const shape = new Float64Array(length);
@@ -162,3 +178,115 @@ export function synthWhistle(): Float64Array {
   const mixed = steady.map((v, i) => v * (shape[i] ?? 0) + (breaths[i] ?? 0));
   return kneed(mixed, 0.8, 0.999);
 }
+
+interface WhistleCharacter {
+  id: 'referee-whistle';
+  carrierHz: number;
+  blastsMs: number[];
+  /** How many blasts each group holds, parted by a pause of more than a second. */
+  groups: number[];
+  /** The pause after each group, the one across the restart included, ms. */
+  pausesMs: number[];
+  /** The quiet between the blasts of a group, ms. */
+  blastGapsMs: number[];
+  /** How far the level dips between the blasts of a group in a reverberant place (RT60 1 s), dB. */
+  echoDipsDb: number[];
+  /** How much more breath each blast opens with than it carries mid-blast, dB. */
+  attackBreathDb: number[];
+  /** How loud the breath runs under the tone inside each blast, dB against the whole. */
+  breathDb: number[];
+  wobble: Wobble;
+  trill: Trill;
+  /** Each blast's pitch change at its end, as a fraction. */
+  slides: number[];
+}
+
+/** The pitch band around a tone's strongest line, wide enough for its slides and jumps. */
+const around = (carrier: number): [number, number] => [0.8 * carrier, 1.25 * carrier];
+
+function measure(x: Float32Array): WhistleCharacter {
+  const fs = SAMPLE_RATE;
+  const carrierHz = strongestLine(x, fs, 500, 10000).freq;
+  const spans = soundingSpans(x, fs);
+  // The gap after each blast, the last one running across the restart to the first blast.
+  const gaps = gapsAfter(spans, x.length, fs);
+  const groups: number[] = [];
+  let blasts = 0;
+  for (const gap of gaps) {
+    blasts++;
+    if (gap > 1000) {
+      groups.push(blasts);
+      blasts = 0;
+    }
+  }
+  return {
+    id: 'referee-whistle',
+    carrierHz,
+    blastsMs: spans.map(([a, b]) => ((b - a) / fs) * 1000),
+    groups,
+    pausesMs: gaps.filter((gap) => gap > 1000),
+    blastGapsMs: gaps.filter((gap) => gap <= 1000),
+    echoDipsDb: reverberantDipsDb(x, fs, spans, 1),
+    attackBreathDb: attackBreathDb(x, fs, spans, carrierHz),
+    breathDb: breathUnderToneDb(x, fs, spans, carrierHz),
+    wobble: wobble(x, fs, spans, ...around(carrierHz)),
+    trill: trill(x, fs, spans, ...around(carrierHz)),
+    slides: endSlides(x, fs, spans, ...around(carrierHz)),
+  };
+}
+
+function describe(c: WhistleCharacter): string {
+  return (
+    `${c.carrierHz.toFixed(0)} Hz; blasts ${c.blastsMs.map((v) => v.toFixed(0)).join('/')} ms; ` +
+    `wobble ${(c.wobble.share * 100).toFixed(0)} % in the fullest 10 Hz band ` +
+    `(${c.wobble.rate.toFixed(0)} Hz); end slides ` +
+    `${c.slides.map((v) => signed(v * 100, 0)).join('/')} %; trill ${c.trill.rate.toFixed(1)} Hz, ` +
+    `${signed(c.trill.overTenHzDb)} dB over 10 Hz, ±${(c.trill.depth * 100).toFixed(1)} %, ` +
+    `level swing ${c.trill.levelSwingDb.toFixed(1)} dB; breath under the tone ` +
+    `${signed(Math.max(...c.breathDb))} dB; gaps in a group ` +
+    `${c.blastGapsMs.map((v) => v.toFixed(0)).join('/')} ms, through which an echo of 1 s (RT60) ` +
+    `dies ${Math.min(...c.echoDipsDb).toFixed(0)} dB`
+  );
+}
+
+const limits: SoundLimits = {
+  loudness: 'loop',
+  // The pause that sets the three blasts apart as a group, the gaps that keep the blasts
+  // countable in an echo and the trill's swing all cost some of the loop's loudness.
+  minLoudness: -7,
+  minBandShare: 0.7,
+  maxQuietMs: 3100,
+};
+
+export const whistle: Voice<WhistleCharacter> = {
+  samples: SAMPLES,
+  limits,
+  synth,
+  measure,
+  describe,
+  targets: (c, m) => [
+    exactly('blasts in each group', c.groups.join('/'), c.groups.map(() => '3').join('/')),
+    within(
+      'pause after each group',
+      c.pausesMs.map((ms) => ms / 1000),
+      [2, 3],
+      's',
+    ),
+    atLeast(
+      'quiet between the blasts of a group',
+      c.blastGapsMs.map((ms) => ms / 1000),
+      0.4,
+      's',
+      2,
+    ),
+    atLeast('breath in the first 30 ms over mid-blast', c.attackBreathDb, 10, 'dB'),
+    within('breath under the tone mid-blast', c.breathDb, [-32, -24], 'dB', 0),
+    within('trill rate', [c.trill.rate], [25, 50], 'Hz', 0),
+    atLeast('trill peak over the wobble at 10 Hz', [c.trill.overTenHzDb], 6, 'dB'),
+    within('trill depth', [c.trill.depth * 100], [2, 4.5], '±%', 1),
+    atMost('level swing inside a blast', [c.trill.levelSwingDb], 3, 'dB'),
+    within('pitch', [c.carrierHz], [3000, 4000], 'Hz', 0),
+    loudnessTarget(limits, m),
+    quietTarget(limits, m),
+  ],
+};

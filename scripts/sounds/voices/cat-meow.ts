@@ -9,10 +9,20 @@
  * about half as long, which puts much of the voice between 2 and 4 kHz, where a phone's speaker
  * and a listener's ear are at their best.
  */
-import { lengthOf } from './catalogue.ts';
-import { SAMPLE_RATE, raisedCosine, saturated } from './dsp.ts';
-import type { Random } from './prng.ts';
-import { bipolar, seededRandom } from './prng.ts';
+import type { Call } from '../character.ts';
+import { calls, gapsAfter, harmonicsOverNoiseDb, leastApart, soundingSpans } from '../character.ts';
+import { SAMPLE_RATE, raisedCosine, saturated } from '../dsp.ts';
+import type { SoundLimits } from '../limits.ts';
+import type { Random } from '../prng.ts';
+import { bipolar, seededRandom } from '../prng.ts';
+import type { Swell } from '../shape.ts';
+import { swells } from '../shape.ts';
+import { bandEnergyShare } from '../spectrum.ts';
+import { atLeast, loudnessTarget, quietTarget, within } from '../targets.ts';
+import type { Voice } from '../voice.ts';
+
+/** Three calls of two meows, with the quiet after each. */
+const SAMPLES = Math.round(6.2 * SAMPLE_RATE);
 
 /**
  * The meows as [length s, pitch scale, where the pitch peaks], call by call, and the quiet after
@@ -106,7 +116,7 @@ class Resonator {
 }
 
 /** One meow of `seconds`, its pitch scaled by `pitch`. */
-function meow(random: Random, seconds: number, pitch: number, peakAt: number): Float64Array {
+function oneMeow(random: Random, seconds: number, pitch: number, peakAt: number): Float64Array {
   const count = Math.round(seconds * SAMPLE_RATE);
   const out = new Float64Array(count);
   const resonators = BANDWIDTHS.map(() => new Resonator());
@@ -148,8 +158,8 @@ function swell(t: number, seconds: number): number {
   return opening * raisedCosine((seconds - t) / FADE);
 }
 
-export function synthMeow(): Float64Array {
-  const length = lengthOf('cat-meow');
+function synth(): Float64Array {
+  const length = SAMPLES;
   const voice = new Float64Array(length);
   const shape = new Float64Array(length);
   const random = seededRandom(0x3e0);
@@ -157,7 +167,7 @@ export function synthMeow(): Float64Array {
   for (const call of CALLS) {
     call.forEach(([seconds, pitch, peakAt], k) => {
       const at = Math.round(start * SAMPLE_RATE);
-      voice.set(meow(random, seconds, pitch, peakAt), at);
+      voice.set(oneMeow(random, seconds, pitch, peakAt), at);
       for (let i = 0; i < Math.round(seconds * SAMPLE_RATE); i++) {
         shape[at + i] = swell(i / SAMPLE_RATE, seconds);
       }
@@ -167,3 +177,102 @@ export function synthMeow(): Float64Array {
   const dense = saturated(voice, DRIVE);
   return dense.map((v, i) => v * (shape[i] ?? 0));
 }
+
+interface MeowCharacter {
+  id: 'cat-meow';
+  share2to4kHz: number;
+  harmonicsOverNoiseDb: number;
+  swells: Swell[];
+  /** Each meow's pitch peak, length and where its peak falls. */
+  meows: Call[];
+  /** How little any two meows differ in peak pitch, and in length, as fractions. */
+  leastApart: { peakHz: number; seconds: number };
+  /** The quiet after each meow (the one across the restart included), ms. */
+  gapsMs: number[];
+}
+
+function measure(x: Float32Array): MeowCharacter {
+  const fs = SAMPLE_RATE;
+  const spans = soundingSpans(x, fs);
+  const meows = calls(x, fs, spans, 300, 1500);
+  return {
+    id: 'cat-meow',
+    share2to4kHz: bandEnergyShare(x, fs, 2000, 4000),
+    harmonicsOverNoiseDb: harmonicsOverNoiseDb(x, fs, 300, 1500),
+    swells: swells(x, fs, spans),
+    meows,
+    leastApart: {
+      peakHz: leastApart(meows.map((m) => m.peakHz)),
+      seconds: leastApart(meows.map((m) => m.seconds)),
+    },
+    gapsMs: gapsAfter(spans, x.length, fs),
+  };
+}
+
+function describe(c: MeowCharacter): string {
+  return (
+    `2–4 kHz ${(c.share2to4kHz * 100).toFixed(0)} %; harmonics ` +
+    `${c.harmonicsOverNoiseDb.toFixed(1)} dB over the noise between them; meows peaking at ` +
+    `${c.meows.map((m) => m.peakHz.toFixed(0)).join('/')} Hz, ` +
+    `${c.meows.map((m) => m.seconds.toFixed(2)).join('/')} s long; quiet after them ` +
+    `${c.gapsMs.map((v) => v.toFixed(0)).join('/')} ms`
+  );
+}
+
+const limits: SoundLimits = {
+  loudness: 'loop',
+  // A clean call that swells in and fades is less loud than a box-shaped one.
+  minLoudness: -11,
+  minBandShare: null,
+  maxQuietMs: 600,
+};
+
+export const meow: Voice<MeowCharacter> = {
+  samples: SAMPLES,
+  limits,
+  synth,
+  measure,
+  describe,
+  targets: (c, m) => [
+    within('harmonics over the noise between them', [c.harmonicsOverNoiseDb], [18, 28], 'dB', 1),
+    atLeast(
+      'least difference in peak pitch between two meows',
+      [c.leastApart.peakHz * 100],
+      5,
+      '%',
+    ),
+    atLeast('least difference in length between two meows', [c.leastApart.seconds * 100], 8, '%'),
+    within(
+      'where the pitch peaks',
+      c.meows.map((call) => call.peakAt),
+      [0.3, 0.45],
+      '',
+    ),
+    within(
+      'quiet between the meows of a call',
+      c.gapsMs.filter((ms) => ms < 350).map((ms) => ms / 1000),
+      [0.12, 0.3],
+      's',
+    ),
+    within(
+      'quiet between calls',
+      c.gapsMs.filter((ms) => ms >= 350).map((ms) => ms / 1000),
+      [0.4, 0.6],
+      's',
+    ),
+    atLeast(
+      'swell over the first 150 ms',
+      c.swells.map((s) => s.inDb),
+      6,
+      'dB',
+    ),
+    atLeast(
+      'fade over the last 200 ms',
+      c.swells.map((s) => s.outDb),
+      10,
+      'dB',
+    ),
+    loudnessTarget(limits, m),
+    quietTarget(limits, m),
+  ],
+};

@@ -9,8 +9,17 @@
  * A horn-like response peaking between 1 and 4.5 kHz, the band a phone's small speaker carries,
  * shapes them, so the low end of the sweep is heard through its overtones.
  */
-import { lengthOf } from './catalogue.ts';
-import { SAMPLE_RATE, raisedCosine, saturated } from './dsp.ts';
+import { sweepsPerMinute } from '../character.ts';
+import { SAMPLE_RATE, raisedCosine, saturated } from '../dsp.ts';
+import type { SoundLimits } from '../limits.ts';
+import { pitchTrack } from '../pitch.ts';
+import type { Sweep } from '../shape.ts';
+import { sweepShape } from '../shape.ts';
+import { atMost, joinTargets, loudnessTarget, within } from '../targets.ts';
+import type { Voice } from '../voice.ts';
+
+/** Three sweeps of 3 s. */
+const SAMPLES = Math.round(9 * SAMPLE_RATE);
 
 const LOW_HZ = 750;
 const HIGH_HZ = 1800;
@@ -43,8 +52,8 @@ const HARMONICS: [number, number][] = [
   [7, 0.12],
 ];
 
-export function synthSiren(): Float64Array {
-  const length = lengthOf('siren');
+function synth(): Float64Array {
+  const length = SAMPLES;
   const out = new Float64Array(length);
   const seconds = length / SAMPLE_RATE;
   const position = (i: number): number => sweep(((i / SAMPLE_RATE / seconds) * SWEEPS) % 1);
@@ -69,3 +78,50 @@ export function synthSiren(): Float64Array {
   }
   return saturated(out, 2.8);
 }
+
+interface SirenCharacter {
+  id: 'siren';
+  sweepsPerMinute: number;
+  sweep: Sweep;
+  /** The lowest and highest pitch, Hz. */
+  range: [number, number];
+}
+
+function measure(x: Float32Array): SirenCharacter {
+  const fs = SAMPLE_RATE;
+  const pitch = pitchTrack(x, fs, 500, 2200).filter((hz) => hz !== null);
+  return {
+    id: 'siren',
+    sweepsPerMinute: sweepsPerMinute(x, fs, Math.sqrt(LOW_HZ * HIGH_HZ)),
+    sweep: sweepShape(x, fs, 600, 2100),
+    range: [Math.min(...pitch), Math.max(...pitch)],
+  };
+}
+
+const limits: SoundLimits = {
+  loudness: 'loop',
+  minLoudness: -3,
+  minBandShare: 0.8,
+  maxQuietMs: 40,
+  loopsOnItself: true,
+};
+
+export const siren: Voice<SirenCharacter> = {
+  samples: SAMPLES,
+  limits,
+  synth,
+  measure,
+  describe: (c) => `${c.sweepsPerMinute.toFixed(0)} sweeps a minute`,
+  targets: (c, m) => [
+    within('rise', c.sweep.rises, [1.35, 1.65], 's'),
+    within('fall', c.sweep.falls, [1.35, 1.65], 's'),
+    atMost('pitch change at the bottom', c.sweep.bottomRates, 0.3, 'octave/s', 2),
+    atMost('pitch change at the top', c.sweep.topRates, 0.3, 'octave/s', 2),
+    atMost('steepest sweep', [c.sweep.steepest], 1.5, 'octave/s', 2),
+    within('lowest pitch', [c.range[0]], [680, 770], 'Hz', 0),
+    within('highest pitch', [c.range[1]], [1650, 1950], 'Hz', 0),
+    within('sweeps a minute', [c.sweepsPerMinute], [10, 30], '', 0),
+    ...joinTargets(m),
+    loudnessTarget(limits, m),
+  ],
+};
