@@ -16,8 +16,6 @@ export default defineConfig({
   playwright: {
     config: ['playwright.config.ts', 'e2e/engines/playwright.config.ts'],
   },
-  // The sound generator's unused exports go with its regrouping into one module per sound.
-  ignoreIssues: { 'scripts/sounds/**': ['exports', 'types'] },
   // Debian's programs, which the scripts start and the README says how to install.
   ignoreBinaries: ['lame', 'ffmpeg', 'parec', 'pulseaudio', 'Xvfb'],
 });

@@ -9,10 +9,10 @@ import { filter, highpass, peaking } from './dsp.ts';
 import { spectrum } from './spectrum.ts';
 
 /** A full-scale mean square at the speaker, as the level at 1 m, dB SPL. */
-export const LEVEL_AT_1M_DB = 100;
+const LEVEL_AT_1M_DB = 100;
 /** The background in each third-octave band, dB SPL, and how far over it a band is heard. */
-export const BACKGROUND_DB = 25;
-export const HEARD_OVER_DB = 10;
+const BACKGROUND_DB = 25;
+const HEARD_OVER_DB = 10;
 
 /** A small phone speaker: nothing much under 550 Hz, a little lift near 3 kHz. */
 export function throughSpeaker(x: Samples, fs: number): Float64Array {

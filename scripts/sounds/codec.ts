@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import type { Samples } from './dsp.ts';
 import { SAMPLE_RATE } from './dsp.ts';
 
-export const BITRATE_KBPS = 128;
+const BITRATE_KBPS = 128;
 
 /** A 16-bit mono WAV file, rounded to nearest: lame reads its length and rate from the header. */
-export function toWav16(x: Samples): Buffer {
+function toWav16(x: Samples): Buffer {
   const data = x.length * 2;
   const wav = Buffer.alloc(44 + data);
   wav.write('RIFF', 0, 'ascii');

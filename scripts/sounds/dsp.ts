@@ -72,14 +72,6 @@ export function peaking(freq: number, q: number, gainDb: number, fs = SAMPLE_RAT
   return normalise(1 + alpha * a, -2 * cos, 1 - alpha * a, 1 + alpha / a, -2 * cos, 1 - alpha / a);
 }
 
-/** Band-pass with 0 dB gain at the centre. */
-export function bandpass(freq: number, q: number, fs = SAMPLE_RATE): Biquad {
-  const w = (2 * Math.PI * freq) / fs;
-  const alpha = Math.sin(w) / (2 * q);
-  const cos = Math.cos(w);
-  return normalise(alpha, 0, -alpha, 1 + alpha, -2 * cos, 1 - alpha);
-}
-
 /** A smooth 0 → 1 step over t in [0, 1] (half a cosine period). */
 export function raisedCosine(t: number): number {
   if (t <= 0) return 0;
@@ -87,7 +79,7 @@ export function raisedCosine(t: number): number {
   return 0.5 - 0.5 * Math.cos(Math.PI * t);
 }
 
-export function peakAbs(x: Samples): number {
+function peakAbs(x: Samples): number {
   let peak = 0;
   for (const v of x) peak = Math.max(peak, Math.abs(v));
   return peak;

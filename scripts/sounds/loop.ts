@@ -8,7 +8,7 @@ import { filter } from './dsp.ts';
 import { blockLoudness, kWeighting } from './loudness.ts';
 
 /** The silence Chromium's media clock shows at a loop's restart (the speaker adds more). */
-export const RESTART_GAP_MS = 10;
+const RESTART_GAP_MS = 10;
 
 /** The file, the restart gap, and the file again. */
 export function looped(x: Samples, fs: number, gapMs = RESTART_GAP_MS): Float64Array {
@@ -77,7 +77,7 @@ export function rmsEnvelope(x: Samples, fs: number, ms = 3): Float64Array {
 }
 
 /** Stretches, as [start, end) sample indices, where the RMS level is `belowPeakDb` under its peak. */
-export function quietStretches(x: Samples, fs: number, belowPeakDb = -20): [number, number][] {
+function quietStretches(x: Samples, fs: number, belowPeakDb = -20): [number, number][] {
   const level = rmsEnvelope(x, fs);
   const limit = peakOf(level) * 10 ** (belowPeakDb / 20);
   const stretches: [number, number][] = [];

@@ -23,7 +23,7 @@ export function measureSound(
 }
 
 /** The cell that says, in figures, what each sound is. */
-export function characterCell(c: Character): string {
+function characterCell(c: Character): string {
   return voiceOf(c.id).describe(c);
 }
 

@@ -34,7 +34,7 @@ const EDGE_SECONDS = 0.01;
 const DRIVE = 2.2;
 
 /** Marks as [start, length] in units, from the first dot's start. */
-export function sosMarks(): [number, number][] {
+function sosMarks(): [number, number][] {
   const letters = ['...', '---', '...'];
   const marks: [number, number][] = [];
   let t = 0;
