@@ -234,7 +234,7 @@ export const meow: Voice<MeowCharacter> = {
   measure,
   describe,
   targets: (c, m) => [
-    within('harmonics over the noise between them', [c.harmonicsOverNoiseDb], [18, 28], 'dB', 1),
+    within('harmonics over the noise between them', [c.harmonicsOverNoiseDb], [20, 28], 'dB', 1),
     atLeast(
       'least difference in peak pitch between two meows',
       [c.leastApart.peakHz * 100],
