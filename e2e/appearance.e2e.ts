@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { controlLanguages, expect, setLanguages, test } from './fixtures.ts';
+import { resizeTo, screens } from './layout.ts';
 
 const languages = [
   {
@@ -169,7 +170,7 @@ test('follows a switch of the device appearance without a reload', async ({ page
 });
 
 test('lays the screen out as drawn', async ({ page }) => {
-  await page.setViewportSize({ width: 360, height: 800 });
+  await resizeTo(page, screens.phone360x800);
   await page.goto('./');
   const button = page.getByRole('button', { name: 'SOS' });
   await expect(button).toHaveCSS('border-radius', '64px');

@@ -6,12 +6,13 @@ import {
   test,
   type AppScreen,
 } from './fixtures.ts';
+import { onScreen, screens } from './layout.ts';
 import { isSounding, lastMedia, watchMedia } from './media.ts';
 import { bigButtonCentre, finger, swipe, useThePage, type Point } from './touch.ts';
 
 // Recording a trace runs script in the page, which counts as a user activation: the presses here
 // must meet the page as a person leaves it.
-test.use({ trace: 'off', hasTouch: true, viewport: { width: 568, height: 320 } });
+test.use({ trace: 'off', hasTouch: true, ...onScreen(screens.smallLandscape) });
 
 test.beforeEach(async ({ page }) => {
   await watchMedia(page);
@@ -74,7 +75,7 @@ for (const scroll of scrolls) {
 }
 
 test.describe('on a pinch-zoomed phone whose page does not scroll', () => {
-  test.use({ viewport: { width: 390, height: 844 } });
+  test.use(onScreen(screens.phone390x844));
 
   test('a swipe that pans the zoomed view takes the press back', async ({ page, app }) => {
     const errors = consoleErrors(page);
