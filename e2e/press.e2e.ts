@@ -2,7 +2,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { AppScreen, consoleErrors, expect, test } from './fixtures.ts';
 import { onScreen, screens, titleOf } from './layout.ts';
 import { lastMedia, soundLevel, watchMedia } from './media.ts';
-import { centreOf, finger, swipe, useThePage, type Point } from './touch.ts';
+import { centreOf, finger, pastTakeBack, swipe, useThePage, type Point } from './touch.ts';
 
 const sounds = [
   ['Referee whistle', 'referee-whistle.mp3'],
@@ -237,7 +237,7 @@ for (const { screen, scrolls } of touchScreens) {
     }
 
     if (!scrolls) {
-      test('a touch held 120 ms starts the sound before it lifts', async ({ page }) => {
+      test('a touch that rests starts the sound before it lifts', async ({ page }) => {
         const cdp = await page.context().newCDPSession(page);
         const at = await centreOf(cdp, 'button[aria-pressed]');
         await useThePage(page, cdp);
@@ -254,7 +254,17 @@ for (const { screen, scrolls } of touchScreens) {
           };
         });
         await finger('touchStart')(page, cdp, at);
-        await page.waitForTimeout(120);
+        // The finger rests until the sound has started, however long the page takes: a sound that
+        // waited for the lift would never start, and the test would time out here.
+        await expect
+          .poll(
+            () =>
+              page.evaluate(
+                () => (window as unknown as { pressTimes: Record<string, number> }).pressTimes.play,
+              ),
+            { message: 'the sound starts while the finger rests' },
+          )
+          .toBeDefined();
         await finger('touchEnd')(page, cdp, at);
         await expectSounding(page, 'referee-whistle.mp3');
         const times = await page.evaluate(
@@ -284,8 +294,8 @@ for (const { screen, scrolls } of touchScreens) {
           await swipe(cdp, at, { distance: 120 });
           await expect.poll(() => page.evaluate(() => scrollY)).toBeGreaterThan(0);
           await expect(app.bigButton).toHaveAttribute('aria-pressed', String(playing));
-          // Well past the moment a scroll is told from a press: nothing changes any more.
-          await page.waitForTimeout(500);
+          // Past the moment a scroll is told from a press: nothing changes any more.
+          await pastTakeBack(page);
           await expect(app.bigButton).toHaveAttribute('aria-pressed', String(playing));
           if (playing) await expectSounding(page, 'referee-whistle.mp3');
           else expect((await lastMedia(page))?.paused ?? true).toBe(true);
