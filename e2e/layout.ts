@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 
 /** A screen the app is laid out on, as the browser gives it to the page. */
 export interface Screen {
-  /** What a person calls it: the phone by its size in CSS pixels at 100 %, and the zoom. */
+  /** What a person calls it: the phone (by its CSS pixels at 100 %, if not named), and the zoom. */
   readonly name: string;
   /** The CSS pixels the page is laid out in: the phone's own, divided by the zoom. */
   readonly width: number;
