@@ -129,6 +129,8 @@ const pressKinds: readonly PressKind[] = [
     soundsWhileDown: true,
     down: finger('touchStart'),
     up: async (page, cdp, at) => {
+      // The finger rests a second on the glass: the length of the press itself, not a wait for
+      // the page, which has acted as the finger landed.
       await page.waitForTimeout(1_000);
       await finger('touchEnd')(page, cdp, at);
     },
