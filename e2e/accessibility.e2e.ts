@@ -27,14 +27,14 @@ async function findings(page: Page): Promise<string[]> {
 for (const colorScheme of ['light', 'dark'] as const) {
   for (const locale of ['en-US', 'tr-TR']) {
     test.describe(`${colorScheme}, ${locale}`, () => {
-      test.use({ colorScheme, locale });
+      // Colours are judged as they stand: without motion, the theme's colours and the sheet are
+      // at rest from the first frame, and no transition is caught halfway.
+      test.use({ colorScheme, locale, reducedMotion: 'reduce' });
 
       test('has no accessibility findings but the known ones', async ({ page }) => {
         await page.goto('./');
         const button = page.getByRole('button', { name: 'SOS' });
         await expect(button).toBeVisible();
-        // Wait for the 200 ms theme transition to end before colours are judged.
-        await page.waitForTimeout(300);
         expect(await findings(page)).toEqual([]);
 
         await button.click();
@@ -43,7 +43,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
         await page.locator('.floating-button').click();
         await expect(page.getByRole('dialog')).toBeVisible();
-        await page.waitForTimeout(300);
         expect(await findings(page)).toEqual([]);
       });
     });

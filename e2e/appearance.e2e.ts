@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { controlLanguages, expect, setLanguages, test } from './fixtures.ts';
+import { resizeTo, screens } from './layout.ts';
 
 const languages = [
   {
@@ -169,7 +170,8 @@ test('follows a switch of the device appearance without a reload', async ({ page
 });
 
 test('lays the screen out as drawn', async ({ page }) => {
-  await page.setViewportSize({ width: 360, height: 800 });
+  const screen = screens.phone360x800;
+  await resizeTo(page, screen);
   await page.goto('./');
   const button = page.getByRole('button', { name: 'SOS' });
   await expect(button).toHaveCSS('border-radius', '64px');
@@ -196,10 +198,10 @@ test('lays the screen out as drawn', async ({ page }) => {
 
   // The column is centred in the body, the set-timer button floats at the bottom right.
   const box = (await page.locator('.scaffold-body .column').boundingBox())!;
-  expect(Math.abs(box.x + box.width / 2 - 180)).toBeLessThan(1);
+  expect(Math.abs(box.x + box.width / 2 - screen.width / 2)).toBeLessThan(1);
   const timer = (await page.getByRole('button', { name: 'Set timer' }).boundingBox())!;
-  expect(timer.x + timer.width).toBeGreaterThan(320);
-  expect(timer.y + timer.height).toBeGreaterThan(760);
+  expect(timer.x + timer.width).toBeGreaterThan(screen.width - 40);
+  expect(timer.y + timer.height).toBeGreaterThan(screen.height - 40);
 });
 
 test.describe('a cold start in dark mode', () => {

@@ -1,5 +1,94 @@
-// What the layout tests share: whether a part of the screen is whole on it and reachable.
+// What the layout tests share: the screens they lay the app out on, and whether a part of the
+// screen is whole on it and reachable.
 import type { Locator, Page } from '@playwright/test';
+
+/** A screen the app is laid out on, as the browser gives it to the page. */
+export interface Screen {
+  /** What a person calls it: the phone (by its CSS pixels at 100 %, if not named), and the zoom. */
+  readonly name: string;
+  /** The CSS pixels the page is laid out in: the phone's own, divided by the zoom. */
+  readonly width: number;
+  readonly height: number;
+  /** The browser's zoom (2 at 200 %): each CSS pixel is drawn with this many device pixels. */
+  readonly zoom: number;
+}
+
+const phone = (width: number, height: number, name = `a ${width} × ${height} phone`): Screen => ({
+  name,
+  width,
+  height,
+  zoom: 1,
+});
+
+/** The same phone turned on its side. */
+const turned = (screen: Screen, name = `${screen.name}, turned`): Screen => ({
+  ...screen,
+  name,
+  width: screen.height,
+  height: screen.width,
+});
+
+/**
+ * The same phone at a browser zoom: the page gets the phone's CSS pixels divided by the zoom,
+ * rounded down as the browser does, and each is drawn with `zoom` device pixels.
+ */
+const zoomed = (screen: Screen, zoom: number): Screen => ({
+  name: `${screen.name} at ${zoom * 100} % zoom`,
+  width: Math.floor(screen.width / zoom),
+  height: Math.floor(screen.height / zoom),
+  zoom,
+});
+
+const phone360x640 = phone(360, 640);
+const phone360x800 = phone(360, 800);
+const phone390x844 = phone(390, 844);
+const phone412x915 = phone(412, 915);
+const phone320x568 = phone(320, 568);
+const landscape = turned(phone(360, 740), 'a landscape phone');
+const smallLandscape = turned(phone320x568, 'a small landscape phone');
+
+/**
+ * Every screen the browser tests lay the app out on, in CSS pixels of real phones at 100 % and at
+ * the zooms a person sets. A test that does not name one runs on Playwright's desktop window.
+ */
+export const screens = {
+  phone360x640,
+  phone360x800,
+  phone360x800Turned: turned(phone360x800),
+  phone390x844,
+  landscape,
+  smallLandscape,
+  phone360x640At200: zoomed(phone360x640, 2),
+  phone390x844At200: zoomed(phone390x844, 2),
+  phone412x915At200: zoomed(phone412x915, 2),
+  phone320x568At200: zoomed(phone320x568, 2),
+  landscapeAt200: zoomed(landscape, 2),
+  smallLandscapeAt200: zoomed(smallLandscape, 2),
+  phone360x640At400: zoomed(phone360x640, 4),
+} as const satisfies Record<string, Screen>;
+
+/** The browser context's options that give the page `screen`: `test.use(onScreen(...))`. */
+export function onScreen(screen: Screen): {
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+} {
+  return { viewport: sizeOf(screen), deviceScaleFactor: screen.zoom };
+}
+
+/** Turns or resizes an open page to `screen`; the device pixels are the context's, so at 100 %. */
+export async function resizeTo(page: Page, screen: Screen): Promise<void> {
+  if (screen.zoom !== 1) throw new Error(`${screen.name}: a zoom is set for the whole context.`);
+  await page.setViewportSize(sizeOf(screen));
+}
+
+/** How `screen` is named in a test's title: what a person calls it and the CSS pixels it gives. */
+export const titleOf = (screen: Screen): string =>
+  `${screen.name} (${screen.width} × ${screen.height})`;
+
+const sizeOf = (screen: Screen): { width: number; height: number } => ({
+  width: screen.width,
+  height: screen.height,
+});
 
 /** Whether `locator` lies wholly inside the viewport and a tap at its centre reaches it. */
 export async function tappable(page: Page, locator: Locator): Promise<boolean> {

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { tappable, whollyShown } from './layout.ts';
+import { onScreen, screens, tappable, titleOf, whollyShown } from './layout.ts';
 import { lastMedia, watchMedia } from './media.ts';
 
 /** Keeps every screen wake lock the page takes, so a test can see whether it is still held. */
@@ -26,29 +26,42 @@ function wakeLocks(page: Page): Promise<{ taken: number; held: number }> {
   });
 }
 
-/** The times (ms) at which the light switched on, watched for `ms`. */
-function switchOns(page: Page, ms: number): Promise<number[]> {
-  return page.evaluate(async (watchMs) => {
+/**
+ * The times (ms) at which the light switches on from now, watched until it has done so `count`
+ * times or for `ms`, whichever comes first: a light that must stay steady is watched for a while,
+ * one that flashes until it has.
+ */
+function switchOns(page: Page, watch: { ms: number; count?: number }): Promise<number[]> {
+  return page.evaluate(async ({ ms, count }) => {
     const light = document.querySelector('.sos-light')!;
     const ons: number[] = [];
     let lit = light.classList.contains('lit');
+    let enough = (): void => {};
     const observer = new MutationObserver(() => {
       const now = light.classList.contains('lit');
       if (now && !lit) ons.push(performance.now());
       lit = now;
+      if (ons.length === count) enough();
     });
     observer.observe(light, { attributes: true, attributeFilter: ['class'] });
-    await new Promise((resolve) => setTimeout(resolve, watchMs));
+    await new Promise((resolve) => {
+      enough = () => resolve(undefined);
+      setTimeout(resolve, ms);
+    });
     observer.disconnect();
     return ons;
-  }, ms);
+  }, watch);
 }
+
+/** The switch-ons of one whole S, O and S: three short flashes, three long and three short. */
+const flashesPerCycle = 9;
 
 /**
  * Lets a test hide and show the page, as switching to another app and back does, with the
  * browser's wake-lock rules: a request from a hidden page is refused, one that waits while the
- * page is hidden is refused when it is answered, and hiding drops every lock held. `delayMs` is
- * how long each request waits for its answer. Call before the page loads.
+ * page is hidden is refused when it is answered, and hiding drops every lock held. Between
+ * `holdAnswers()` and `answer()` every request waits for its answer, as a slow one does, for as
+ * long as the test needs; `waitingRequests()` counts those waiting. Call before the page loads.
  */
 async function hidablePage(page: Page, options: { hidden: boolean }): Promise<void> {
   await page.addInitScript((initiallyHidden) => {
@@ -56,7 +69,9 @@ async function hidablePage(page: Page, options: { hidden: boolean }): Promise<vo
     /** Bumped at each hide: a request that saw the page hidden while it waited is refused. */
     let hides = 0;
     const held = new Set<WakeLockSentinel>();
-    const control = { delayMs: 0 };
+    let answered: Promise<void> = Promise.resolve();
+    let answer = (): void => {};
+    let waiting = 0;
     Object.defineProperty(document, 'visibilityState', {
       get: () => (hidden ? 'hidden' : 'visible'),
     });
@@ -75,14 +90,20 @@ async function hidablePage(page: Page, options: { hidden: boolean }): Promise<vo
     navigator.wakeLock.request = async (type) => {
       if (hidden) throw refused();
       const hidesBefore = hides;
-      await new Promise((resolve) => setTimeout(resolve, control.delayMs));
+      waiting++;
+      await answered;
+      waiting--;
       if (hidden || hides !== hidesBefore) throw refused();
       const sentinel = await request(type);
       held.add(sentinel);
       return sentinel;
     };
     Object.assign(window, {
-      wakeLockControl: control,
+      holdAnswers: () => {
+        answered = new Promise((resolve) => (answer = resolve));
+      },
+      answer: () => answer(),
+      waitingRequests: () => waiting,
       hidePage: () => turn(true),
       showPage: () => turn(false),
     });
@@ -90,7 +111,9 @@ async function hidablePage(page: Page, options: { hidden: boolean }): Promise<vo
 }
 
 type HidablePage = Window & {
-  wakeLockControl: { delayMs: number };
+  holdAnswers(): void;
+  answer(): void;
+  waitingRequests(): number;
   hidePage(): void;
   showPage(): void;
 };
@@ -123,9 +146,10 @@ test('the light covers the screen, flashes SOS at most 3 times a second, and Bac
   }, viewport);
   expect(covered).toBe(true);
 
-  // S, O and S again come within 6 s: three short flashes, three long, three short.
-  const ons = await switchOns(page, 6_000);
-  expect(ons.length).toBeGreaterThanOrEqual(4);
+  // A whole S, O and S comes, never faster than 3 flashes in any second. The step times are the
+  // least the light waits, so a slow page only flashes slower: it is watched until it is through.
+  const ons = await switchOns(page, { ms: 20_000, count: flashesPerCycle });
+  expect(ons).toHaveLength(flashesPerCycle);
   expect(mostInAnySecond(ons)).toBeLessThanOrEqual(3);
   await expect(app.light).toHaveCSS('background-color', /rgb\((0, 0, 0|255, 255, 255)\)/);
   expect(await wakeLocks(page)).toEqual({ taken: 1, held: 1 });
@@ -158,7 +182,7 @@ test('a steady light stays on, and says what this phone lacks', async ({ page, a
   await app.lightButton.click();
   await app.light.getByRole('button', { name: 'Steady light' }).click();
   await expect(app.light).toHaveClass(/\blit\b/);
-  expect(await switchOns(page, 1_500)).toEqual([]);
+  expect(await switchOns(page, { ms: 1_500 })).toEqual([]);
   await expect(app.light).toHaveClass(/\blit\b/);
   await expect(app.light).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   // Headless Chromium has no camera: the screen alone gives the light, and says so.
@@ -166,7 +190,7 @@ test('a steady light stays on, and says what this phone lacks', async ({ page, a
     'No flashlight: the screen gives the light',
   );
   await app.light.getByRole('button', { name: 'Flash SOS' }).click();
-  expect((await switchOns(page, 2_500)).length).toBeGreaterThan(0);
+  expect(await switchOns(page, { ms: 10_000, count: 1 })).toHaveLength(1);
 });
 
 test('the sound goes on under the light, and the big button works after it', async ({
@@ -195,7 +219,7 @@ test.describe('with reduced motion', () => {
     await app.lightButton.click();
     await expect(app.light).toHaveClass(/\blit\b/);
     await expect(app.light.getByRole('button', { name: 'Flash SOS' })).toBeVisible();
-    expect(await switchOns(page, 1_500)).toEqual([]);
+    expect(await switchOns(page, { ms: 1_500 })).toEqual([]);
   });
 });
 
@@ -225,7 +249,8 @@ test('the light and the position sheet have no accessibility findings', async ({
   await page.keyboard.press('Escape');
   await app.positionButton.click();
   await expect(app.sheet.getByRole('definition').first()).toBeVisible();
-  await page.waitForTimeout(300);
+  // Judged at rest: mid-slide, colours over the dimmed page are neither's.
+  await app.sheetAtRest();
   expect(await findings()).toEqual([]);
 });
 
@@ -238,11 +263,11 @@ async function refuseWakeLocks(page: Page): Promise<void> {
 }
 
 for (const screen of [
-  { name: 'a small landscape phone at 200 % zoom', width: 284, height: 160 },
-  { name: 'a 180 × 320 phone at 200 % zoom', width: 90, height: 160 },
-  { name: 'a 360 × 640 phone at 200 % zoom', width: 180, height: 320 },
-  { name: 'a landscape phone at 200 % zoom', width: 370, height: 180 },
-  { name: 'a small landscape phone', width: 568, height: 320 },
+  screens.smallLandscapeAt200,
+  screens.phone360x640At400,
+  screens.phone360x640At200,
+  screens.landscapeAt200,
+  screens.smallLandscape,
 ]) {
   for (const language of [
     {
@@ -256,9 +281,9 @@ for (const screen of [
       notes: ['Ekran kendiliğinden kapanabilir', 'El feneri yok'],
     },
   ]) {
-    test.describe(`${screen.name} (${screen.width} × ${screen.height}), ${language.locale}`, () => {
+    test.describe(`${titleOf(screen)}, ${language.locale}`, () => {
       test.use({
-        viewport: { width: screen.width, height: screen.height },
+        ...onScreen(screen),
         hasTouch: true,
         locale: language.locale,
       });
@@ -313,7 +338,9 @@ test.describe('opened by its shortcut before any tap', () => {
     const status = app.light.getByRole('status');
     // Headless Chromium has no camera: that note comes, the vibration's does not.
     await expect(status).toContainText('No flashlight');
-    await page.waitForTimeout(500);
+    // The light asks for its vibration at the start of each cycle and says at once what came of
+    // it: by its next flash, the first cycle's answer has been told.
+    expect(await switchOns(page, { ms: 10_000, count: 1 })).toHaveLength(1);
     await expect(status).not.toContainText('Vibration');
 
     // A tap on the light, away from its buttons, is the page's first.
@@ -347,13 +374,15 @@ test.describe('hidden and shown again', () => {
   }) => {
     await hidablePage(page, { hidden: false });
     await page.goto('./');
-    await page.evaluate(() => ((window as unknown as HidablePage).wakeLockControl.delayMs = 1_000));
+    await page.evaluate(() => (window as unknown as HidablePage).holdAnswers());
     await app.lightButton.click();
+    const waiting = () => page.evaluate(() => (window as unknown as HidablePage).waitingRequests());
+    await expect.poll(waiting).toBe(1);
     await page.evaluate(() => {
       const hidable = window as unknown as HidablePage;
       hidable.hidePage();
       hidable.showPage();
-      hidable.wakeLockControl.delayMs = 0;
+      hidable.answer();
     });
     await expect.poll(() => wakeLocks(page)).toEqual({ taken: 1, held: 1 });
     await expect(app.light.getByRole('status')).not.toContainText(screenMayTurnOff);
@@ -387,12 +416,16 @@ test.describe('hidden and shown again', () => {
     await expect.poll(() => wakeLocks(page)).toEqual({ taken: 1, held: 1 });
     await page.evaluate(() => {
       const hidable = window as unknown as HidablePage;
-      hidable.wakeLockControl.delayMs = 1_000;
+      hidable.holdAnswers();
       hidable.hidePage();
       hidable.showPage();
     });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as HidablePage).waitingRequests()))
+      .toBe(1);
     await page.keyboard.press('Escape');
     await expect(app.light).toBeHidden();
+    await page.evaluate(() => (window as unknown as HidablePage).answer());
     // The lock granted after the close is let go at once.
     await expect.poll(() => wakeLocks(page)).toEqual({ taken: 2, held: 0 });
   });

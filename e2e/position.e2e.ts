@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { openControlled } from './installed.ts';
-import { tappable, wholeOnOneLine } from './layout.ts';
+import { onScreen, screens, tappable, titleOf, wholeOnOneLine } from './layout.ts';
 
 const istanbul = { latitude: 41.0082376, longitude: 28.9783589, accuracy: 12 };
 
@@ -185,15 +185,15 @@ test('a refused permission says what to do, and nothing breaks', async ({ page, 
   await expect(app.bigButton).toHaveAttribute('aria-pressed', 'true');
 });
 
-/** The screens the timer sheet fits, and phones at 200 % zoom (the CSS pixels they give). */
+/** The screens the timer sheet fits, and phones at 200 % zoom. */
 const positionScreens = [
-  { name: 'a landscape phone', width: 740, height: 360 },
-  { name: 'a small landscape phone', width: 568, height: 320 },
-  { name: 'a 360 × 640 phone at 200 % zoom', width: 180, height: 320 },
-  { name: 'a 390 × 844 phone at 200 % zoom', width: 195, height: 422 },
-  { name: 'a 412 × 915 phone at 200 % zoom', width: 206, height: 457 },
-  { name: 'a landscape phone at 200 % zoom', width: 370, height: 180 },
-  { name: 'a small landscape phone at 200 % zoom', width: 284, height: 160 },
+  screens.landscape,
+  screens.smallLandscape,
+  screens.phone360x640At200,
+  screens.phone390x844At200,
+  screens.phone412x915At200,
+  screens.landscapeAt200,
+  screens.smallLandscapeAt200,
 ];
 const positionLanguages = [
   { locale: 'en-GB', open: 'My position', buttons: ['Close', 'Share'], digits: '-151.20931' },
@@ -202,9 +202,9 @@ const positionLanguages = [
 
 for (const language of positionLanguages) {
   for (const screen of positionScreens) {
-    test.describe(`${screen.name} (${screen.width} × ${screen.height}), ${language.locale}`, () => {
+    test.describe(`${titleOf(screen)}, ${language.locale}`, () => {
       test.use({
-        viewport: { width: screen.width, height: screen.height },
+        ...onScreen(screen),
         hasTouch: true,
         locale: language.locale,
         geolocation: { latitude: -33.868812, longitude: -151.209312, accuracy: 12 },
@@ -220,11 +220,12 @@ for (const language of positionLanguages) {
         const sheet = page.getByRole('dialog');
         await expect(sheet.getByRole('definition')).toHaveText([/^-33.86881$/, language.digits]);
         const buttons = language.buttons.map((name) => sheet.getByRole('button', { name }));
+        // Measured once the sheet has slid in: mid-slide each box is read at another place.
+        await app.sheetAtRest();
         if (screen.height <= 300) {
           // Too short for the position and pinned buttons: swipes up from the sheet's middle
           // (the finger stays on the screen) scroll the buttons into reach, and do not drag the
           // sheet away.
-          await app.sheetAtRest();
           for (let swipe = 0; swipe < 6 && !(await tappable(page, buttons[1]!)); swipe++) {
             await app.touchDrag(sheet, -60);
           }
@@ -233,8 +234,7 @@ for (const language of positionLanguages) {
         }
         for (const [index, button] of buttons.entries()) {
           await button.scrollIntoViewIfNeeded();
-          // Polled: the sheet slides up for a moment after it opens.
-          await expect.poll(() => tappable(page, button), language.buttons[index]).toBe(true);
+          expect(await tappable(page, button), language.buttons[index]).toBe(true);
         }
         for (const part of await sheet.locator('dt, dd').all()) {
           await part.scrollIntoViewIfNeeded();
@@ -275,7 +275,7 @@ for (const phone of [
 ]) {
   test.describe(`on ${phone.name}`, () => {
     test.use({
-      viewport: { width: 390, height: 844 },
+      ...onScreen(screens.phone390x844),
       isMobile: true,
       hasTouch: true,
       userAgent: phone.userAgent,
@@ -287,6 +287,7 @@ for (const phone of [
 
     test('a text message link holds the call for help, the position and no recipient', async ({
       page,
+      app,
     }) => {
       await page.goto('./');
       await page.getByRole('banner').getByRole('button', { name: phone.open }).tap();
@@ -296,8 +297,10 @@ for (const phone of [
         /^-0[.,]50000$/,
         /^0[.,]00000$/,
       ]);
-      // The sheet slides in: the link is tappable once it is at rest.
-      await expect.poll(() => tappable(page, send)).toBe(true);
+      // Where the link is, is read once the sheet has slid in: mid-slide its box moves between
+      // the reading of it and the tap at its centre.
+      await app.sheetAtRest();
+      expect(await tappable(page, send)).toBe(true);
     });
   });
 }

@@ -1,7 +1,8 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { AppScreen, consoleErrors, expect, test } from './fixtures.ts';
+import { onScreen, screens, titleOf } from './layout.ts';
 import { lastMedia, soundLevel, watchMedia } from './media.ts';
-import { centreOf, finger, swipe, useThePage, type Point } from './touch.ts';
+import { centreOf, finger, pastTakeBack, swipe, useThePage, type Point } from './touch.ts';
 
 const sounds = [
   ['Referee whistle', 'referee-whistle.mp3'],
@@ -128,6 +129,8 @@ const pressKinds: readonly PressKind[] = [
     soundsWhileDown: true,
     down: finger('touchStart'),
     up: async (page, cdp, at) => {
+      // The finger rests a second on the glass: the length of the press itself, not a wait for
+      // the page, which has acted as the finger landed.
       await page.waitForTimeout(1_000);
       await finger('touchEnd')(page, cdp, at);
     },
@@ -191,26 +194,19 @@ const pressKinds: readonly PressKind[] = [
 
 const app = (page: Page) => new AppScreen(page);
 
-/**
- * Phone screens, zoom emulated as the browser does it: at 200 % the page is laid out in half the
- * CSS pixels, each drawn with twice the device pixels. All but the first scroll.
- */
+/** Phone screens, at 100 % and at 200 % zoom. On all but the first the page scrolls. */
 const touchScreens = [
-  { name: 'a 390 × 844 phone', width: 390, height: 844, zoom: 1, scrolls: false },
-  { name: 'a small landscape phone', width: 568, height: 320, zoom: 1, scrolls: true },
-  { name: 'a landscape phone', width: 740, height: 360, zoom: 1, scrolls: true },
-  { name: 'a 390 × 844 phone at 200 % zoom', width: 390, height: 844, zoom: 2, scrolls: true },
-  { name: 'a 320 × 568 phone at 200 % zoom', width: 320, height: 568, zoom: 2, scrolls: true },
-  { name: 'a landscape phone at 200 % zoom', width: 740, height: 360, zoom: 2, scrolls: true },
+  { screen: screens.phone390x844, scrolls: false },
+  { screen: screens.smallLandscape, scrolls: true },
+  { screen: screens.landscape, scrolls: true },
+  { screen: screens.phone390x844At200, scrolls: true },
+  { screen: screens.phone320x568At200, scrolls: true },
+  { screen: screens.landscapeAt200, scrolls: true },
 ] as const;
 
-for (const screen of touchScreens) {
-  test.describe(`on ${screen.name} (${screen.width} × ${screen.height})`, () => {
-    test.use({
-      hasTouch: true,
-      viewport: { width: screen.width / screen.zoom, height: screen.height / screen.zoom },
-      deviceScaleFactor: screen.zoom,
-    });
+for (const { screen, scrolls } of touchScreens) {
+  test.describe(`on ${titleOf(screen)}`, () => {
+    test.use({ hasTouch: true, ...onScreen(screen) });
 
     for (const kind of pressKinds) {
       test(`${kind.name} starts the sound ${kind.soundsWhileDown ? 'as it lands' : 'when it ends'}, once`, async ({
@@ -242,8 +238,8 @@ for (const screen of touchScreens) {
       });
     }
 
-    if (!screen.scrolls) {
-      test('a touch held 120 ms starts the sound before it lifts', async ({ page }) => {
+    if (!scrolls) {
+      test('a touch that rests starts the sound before it lifts', async ({ page }) => {
         const cdp = await page.context().newCDPSession(page);
         const at = await centreOf(cdp, 'button[aria-pressed]');
         await useThePage(page, cdp);
@@ -260,7 +256,17 @@ for (const screen of touchScreens) {
           };
         });
         await finger('touchStart')(page, cdp, at);
-        await page.waitForTimeout(120);
+        // The finger rests until the sound has started, however long the page takes: a sound that
+        // waited for the lift would never start, and the test would time out here.
+        await expect
+          .poll(
+            () =>
+              page.evaluate(
+                () => (window as unknown as { pressTimes: Record<string, number> }).pressTimes.play,
+              ),
+            { message: 'the sound starts while the finger rests' },
+          )
+          .toBeDefined();
         await finger('touchEnd')(page, cdp, at);
         await expectSounding(page, 'referee-whistle.mp3');
         const times = await page.evaluate(
@@ -290,8 +296,8 @@ for (const screen of touchScreens) {
           await swipe(cdp, at, { distance: 120 });
           await expect.poll(() => page.evaluate(() => scrollY)).toBeGreaterThan(0);
           await expect(app.bigButton).toHaveAttribute('aria-pressed', String(playing));
-          // Well past the moment a scroll is told from a press: nothing changes any more.
-          await page.waitForTimeout(500);
+          // Past the moment a scroll is told from a press: nothing changes any more.
+          await pastTakeBack(page);
           await expect(app.bigButton).toHaveAttribute('aria-pressed', String(playing));
           if (playing) await expectSounding(page, 'referee-whistle.mp3');
           else expect((await lastMedia(page))?.paused ?? true).toBe(true);

@@ -1,8 +1,13 @@
 import { expect, test } from './fixtures.ts';
+import { onScreen, screens } from './layout.ts';
 
 // A review aid, not a check: pictures of what a person sees, attached to the test results for a
-// person to look at. What they show is asserted by the other browser tests.
-test.use({ viewport: { width: 360, height: 760 } });
+// person to look at. What they show is asserted by the other browser tests, so the pictures are
+// taken only when asked for.
+test.skip(!process.env.E2E_SCREENSHOTS, 'pictures for a person: set E2E_SCREENSHOTS=1');
+
+// The pictures are of each state at rest: without motion, nothing is caught mid-transition.
+test.use({ ...onScreen(screens.phone360x800), reducedMotion: 'reduce' });
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(colorScheme, () => {
@@ -12,7 +17,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.goto('./');
       const button = page.getByRole('button', { name: 'SOS' });
       await expect(button.locator('img')).toHaveJSProperty('complete', true);
-      await page.waitForTimeout(300);
       const shoot = async (name: string): Promise<void> => {
         const path = testInfo.outputPath(`${colorScheme}-${name}.png`);
         await page.screenshot({ path });
@@ -24,7 +28,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await shoot('playing');
       await page.locator('.floating-button').click();
       await expect(page.getByRole('dialog')).toBeVisible();
-      await page.waitForTimeout(300);
       await shoot('sheet');
     });
   });

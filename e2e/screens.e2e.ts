@@ -1,17 +1,24 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { fitsAcross, headingWhole, rowsInView, tappable, whollyShown, within } from './layout.ts';
+import {
+  fitsAcross,
+  headingWhole,
+  onScreen,
+  resizeTo,
+  rowsInView,
+  screens,
+  tappable,
+  titleOf,
+  whollyShown,
+  within,
+} from './layout.ts';
 import { lastMedia, watchMedia } from './media.ts';
 
-const shortScreens = [
-  { name: 'a landscape phone', width: 740, height: 360 },
-  { name: 'a small landscape phone', width: 568, height: 320 },
-  { name: 'a 360 × 640 phone at 200 % zoom', width: 180, height: 320 },
-];
+const shortScreens = [screens.landscape, screens.smallLandscape, screens.phone360x640At200];
 
 for (const screen of shortScreens) {
-  test.describe(`${screen.name} (${screen.width} × ${screen.height})`, () => {
-    test.use({ viewport: { width: screen.width, height: screen.height }, hasTouch: true });
+  test.describe(titleOf(screen), () => {
+    test.use({ ...onScreen(screen), hasTouch: true });
 
     test('a one-minute timer is set by touch, and the countdown sits inside the sheet', async ({
       page,
@@ -24,16 +31,16 @@ for (const screen of shortScreens) {
       expect(await tappable(page, app.bigButton)).toBe(true);
 
       await app.timerButton.tap();
+      // Measured once the sheet has slid in: mid-slide each box is read at another place.
+      await app.sheetAtRest();
       for (const name of ['Cancel', 'OK']) {
-        // Polled: the sheet slides up for a moment after it opens.
-        await expect.poll(() => tappable(page, app.sheetButton(name)), name).toBe(true);
+        expect(await tappable(page, app.sheetButton(name)), name).toBe(true);
       }
       // Both wheels and their units are on the sheet, none cut off at its side.
       for (const part of await app.sheet.locator('.wheel-scroller, .wheel-unit').all()) {
-        await expect.poll(() => within(part, app.sheet)).toBe(true);
+        expect(await within(part, app.sheet)).toBe(true);
       }
-      // The row under the selected one, a tap away, once the sheet has come to rest.
-      await app.sheetAtRest();
+      // The row under the selected one, a tap away.
       const row = await app.wheelRowHeight();
       const wheel = (await app.minutesWheel.boundingBox())!;
       await page.touchscreen.tap(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2 + row);
@@ -46,10 +53,10 @@ for (const screen of shortScreens) {
       await app.timerButton.tap();
       const countdown = app.sheet.getByRole('timer');
       await expect(countdown).toHaveText(/^00 : 00 : [0-5]\d$/);
-      await expect.poll(() => within(countdown, app.sheet)).toBe(true);
+      await app.sheetAtRest();
+      expect(await within(countdown, app.sheet)).toBe(true);
       for (const name of ['Cancel', 'Reset']) {
-        // Polled: the sheet slides up for a moment after it opens.
-        await expect.poll(() => tappable(page, app.sheetButton(name)), name).toBe(true);
+        expect(await tappable(page, app.sheetButton(name)), name).toBe(true);
       }
     });
   });
@@ -58,23 +65,23 @@ for (const screen of shortScreens) {
 const androidPhone =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36';
 
-/** Phones at 200 % zoom (the CSS pixels they give), one with a larger text size on top. */
+/** Phones at 200 % zoom, one with a larger text size on top. */
 const zoomedScreens = [
-  { name: 'a 360 × 640 phone at 200 % zoom', width: 180, height: 320, textSize: 16 },
-  { name: 'a 320 × 568 phone at 200 % zoom', width: 160, height: 284, textSize: 16 },
-  { name: 'a 360 × 640 phone at 200 % zoom, text at 150 %', width: 180, height: 320, textSize: 24 },
-  { name: 'a 568 × 320 phone at 200 % zoom', width: 284, height: 160, textSize: 16 },
+  { screen: screens.phone360x640At200, textSize: 16, also: '' },
+  { screen: screens.phone320x568At200, textSize: 16, also: '' },
+  { screen: screens.phone360x640At200, textSize: 24, also: ', text at 150 %' },
+  { screen: screens.smallLandscapeAt200, textSize: 16, also: '' },
 ];
 const zoomedLanguages = [
   { locale: 'en-GB', timer: 'Set timer', sheetButtons: ['Cancel', 'OK'], reset: 'Reset' },
   { locale: 'tr-TR', timer: 'Zamanlayıcı', sheetButtons: ['İptal', 'Tamam'], reset: 'Sıfırla' },
 ];
 
-for (const screen of zoomedScreens) {
+for (const { screen, textSize, also } of zoomedScreens) {
   for (const language of zoomedLanguages) {
-    test.describe(`${screen.name} (${screen.width} × ${screen.height}), ${language.locale}`, () => {
+    test.describe(`${titleOf(screen)}${also}, ${language.locale}`, () => {
       test.use({
-        viewport: { width: screen.width, height: screen.height },
+        ...onScreen(screen),
         // A phone's browser widens the page to fit anything too wide and zooms it out.
         isMobile: true,
         hasTouch: true,
@@ -86,9 +93,10 @@ for (const screen of zoomedScreens) {
 
       test('the title, the chooser, the big button, the sheets and the wheels fit the screen', async ({
         page,
+        app,
       }) => {
         const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Page.setFontSizes', { fontSizes: { standard: screen.textSize } });
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: textSize } });
         await page.goto('./');
         const notWider = (): Promise<boolean> =>
           page.evaluate(
@@ -109,10 +117,7 @@ for (const screen of zoomedScreens) {
 
         const sheet = page.getByRole('dialog');
         await timerButton.tap();
-        await expect(sheet).toBeVisible();
-        await sheet.evaluate((element) =>
-          Promise.all(element.getAnimations({ subtree: true }).map((each) => each.finished)),
-        );
+        await app.sheetAtRest();
         for (const name of language.sheetButtons) {
           expect(await tappable(page, sheet.getByRole('button', { name })), name).toBe(true);
         }
@@ -132,11 +137,9 @@ for (const screen of zoomedScreens) {
 
         await page.getByRole('button', { name: language.timer }).tap();
         await expect(sheet.getByRole('timer')).toBeVisible();
+        await app.sheetAtRest();
         for (const name of [language.sheetButtons[0]!, language.reset]) {
-          // Polled: the sheet slides up for a moment after it opens.
-          await expect
-            .poll(() => tappable(page, sheet.getByRole('button', { name })), name)
-            .toBe(true);
+          expect(await tappable(page, sheet.getByRole('button', { name })), name).toBe(true);
         }
         await page.goBack();
         await expect(sheet).toBeHidden();
@@ -154,42 +157,51 @@ for (const screen of zoomedScreens) {
   }
 }
 
-test('the big button and its picture shrink on a screen narrower than the button', async ({
-  page,
-  app,
-}) => {
-  for (const [width, picture] of [
-    [180, 132],
-    [208, 160],
-    [360, 160],
-  ] as const) {
-    await page.setViewportSize({ width, height: 640 });
-    await page.goto('./');
-    await expect(app.bigButton.locator('img')).toHaveJSProperty('width', picture);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
-  }
-});
+/** The big button is 208 px wide at most: narrower screens shrink its 160 px picture. */
+const buttonWidths = [
+  { screen: screens.phone360x640At200, picture: 132 },
+  {
+    screen: { ...screens.phone360x640, name: 'a screen as wide as the button', width: 208 },
+    picture: 160,
+  },
+  { screen: screens.phone360x640, picture: 160 },
+];
+
+for (const { screen, picture } of buttonWidths) {
+  test.describe(titleOf(screen), () => {
+    test.use(onScreen(screen));
+
+    test(`the big button's picture is ${picture} px wide, and nothing sticks out sideways`, async ({
+      page,
+      app,
+    }) => {
+      await page.goto('./');
+      await expect(app.bigButton.locator('img')).toHaveJSProperty('width', picture);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(screen.width);
+    });
+  });
+}
 
 test('the open sheet is sized anew when the screen turns', async ({ page, app }) => {
-  await page.setViewportSize({ width: 360, height: 800 });
+  await resizeTo(page, screens.phone360x800);
   await page.goto('./');
   await app.timerButton.click();
   const content = app.sheet.locator('.timer-sheet');
   await expect(content).toHaveCSS('height', '400px');
 
-  await page.setViewportSize({ width: 800, height: 360 });
+  await resizeTo(page, screens.phone360x800Turned);
   await expect(content).toHaveCSS('min-height', '180px');
   for (const name of ['Cancel', 'OK']) {
-    // Polled: the sheet slides up for a moment after it opens.
+    // Polled: the sheet may still slide in, and it lays its content out anew for the turn.
     await expect.poll(() => tappable(page, app.sheetButton(name)), name).toBe(true);
   }
-  await page.setViewportSize({ width: 360, height: 640 });
+  await resizeTo(page, screens.phone360x640);
   await expect(content).toHaveCSS('height', '320px');
   await expect(app.minutesWheel).toBeVisible();
 });
 
 test.describe('with a larger text size', () => {
-  test.use({ viewport: { width: 360, height: 640 } });
+  test.use(onScreen(screens.phone360x640));
 
   test('every text grows with it, and the sheet still shows its controls', async ({
     page,
@@ -204,16 +216,16 @@ test.describe('with a larger text size', () => {
     await expect(app.bigButton.getByText('SOS')).toHaveCSS('font-size', '30px');
     await app.timerButton.click();
     await expect(app.sheetButton('OK')).toHaveCSS('font-size', '27px');
+    await app.sheetAtRest();
     for (const name of ['Cancel', 'OK']) {
-      // Polled: the sheet slides up for a moment after it opens.
-      await expect.poll(() => tappable(page, app.sheetButton(name)), name).toBe(true);
+      expect(await tappable(page, app.sheetButton(name)), name).toBe(true);
     }
     await expect(app.minutesWheel).toBeVisible();
   });
 });
 
 test('every control the toolkit sizes is at least 48 × 48 to touch', async ({ page, app }) => {
-  await page.setViewportSize({ width: 360, height: 800 });
+  await resizeTo(page, screens.phone360x800);
   await page.goto('./');
   const controls = [app.chooser, app.timerButton];
   await app.timerButton.click();
@@ -253,7 +265,7 @@ test('a pull down at the top of the page never reloads it, and the wheels keep t
   page,
   app,
 }) => {
-  await page.setViewportSize({ width: 360, height: 640 });
+  await resizeTo(page, screens.phone360x640);
   await page.goto('./');
   const overscroll = (selector: string) =>
     page.evaluate(

@@ -6,12 +6,13 @@ import {
   test,
   type AppScreen,
 } from './fixtures.ts';
+import { onScreen, screens } from './layout.ts';
 import { isSounding, lastMedia, watchMedia } from './media.ts';
-import { bigButtonCentre, finger, swipe, useThePage, type Point } from './touch.ts';
+import { bigButtonCentre, finger, pastTakeBack, swipe, useThePage, type Point } from './touch.ts';
 
 // Recording a trace runs script in the page, which counts as a user activation: the presses here
 // must meet the page as a person leaves it.
-test.use({ trace: 'off', hasTouch: true, viewport: { width: 568, height: 320 } });
+test.use({ trace: 'off', hasTouch: true, ...onScreen(screens.smallLandscape) });
 
 test.beforeEach(async ({ page }) => {
   await watchMedia(page);
@@ -63,8 +64,8 @@ for (const scroll of scrolls) {
       });
       await expect.poll(() => page.evaluate(() => scrollY)).toBeGreaterThan(0);
       await expect(app.bigButton).toHaveAttribute('aria-pressed', String(playing));
-      // Well past the moment a scroll is told from a press: nothing changes any more.
-      await page.waitForTimeout(500);
+      // Past the moment a scroll is told from a press: nothing changes any more.
+      await pastTakeBack(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await expectSignal(page, app, playing);
       expect((await lastMedia(page))?.count ?? 0).toBeLessThanOrEqual(1);
@@ -74,7 +75,7 @@ for (const scroll of scrolls) {
 }
 
 test.describe('on a pinch-zoomed phone whose page does not scroll', () => {
-  test.use({ viewport: { width: 390, height: 844 } });
+  test.use(onScreen(screens.phone390x844));
 
   test('a swipe that pans the zoomed view takes the press back', async ({ page, app }) => {
     const errors = consoleErrors(page);
@@ -108,7 +109,7 @@ test.describe('on a pinch-zoomed phone whose page does not scroll', () => {
     // Only the zoomed view moved: the page itself has nowhere to scroll.
     expect(await page.evaluate(() => scrollY)).toBe(0);
     await expect(app.bigButton).toHaveAttribute('aria-pressed', 'false');
-    await page.waitForTimeout(500);
+    await pastTakeBack(page);
     await expectSignal(page, app, false);
     expect(errors).toEqual([]);
   });
@@ -131,7 +132,7 @@ test.describe('with a timer armed', () => {
 
     await swipe(cdp, await bigButtonCentre(cdp), { distance: 120 });
     await expect.poll(() => page.evaluate(() => scrollY)).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
+    await pastTakeBack(page);
     await expectSignal(page, app, true);
     await app.timerButton.click();
     await expect(app.sheet.getByRole('timer')).toHaveText(/^00 : 00 : [45]\d$/);
@@ -165,7 +166,7 @@ test.describe('with a timer armed', () => {
       }
       await page.clock.runFor(3_000);
       await page.clock.resume();
-      await page.waitForTimeout(500);
+      await pastTakeBack(page);
 
       await expectSignal(page, app, false);
       await app.timerButton.click();

@@ -6,9 +6,10 @@ import {
   test,
   type AppScreen,
 } from './fixtures.ts';
+import { onScreen, screens } from './layout.ts';
 import { lastMedia, watchMedia } from './media.ts';
 
-test.use({ viewport: { width: 360, height: 800 } });
+test.use(onScreen(screens.phone360x800));
 
 test.beforeEach(async ({ page }) => {
   await watchMedia(page);

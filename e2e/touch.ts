@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
+import { scrollShowsWithin } from '../src/platform/views/press.ts';
 
 export interface Point {
   readonly x: number;
@@ -83,4 +84,16 @@ export async function useThePage(page: Page, cdp: CDPSession): Promise<void> {
   const spot = await centreOf(cdp, '.app-bar-title');
   await finger('touchStart')(page, cdp, spot);
   await finger('touchEnd')(page, cdp, spot);
+}
+
+/**
+ * Returns once the press's window for taking itself back has closed, `scrollShowsWithin` after
+ * the last finger lifted: from then on a press stays what it is. A timer of the page's own, set
+ * after the lift for as long, runs after the press's own, however slow the page or its clock.
+ */
+export function pastTakeBack(page: Page): Promise<void> {
+  return page.evaluate(
+    (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+    scrollShowsWithin,
+  );
 }
