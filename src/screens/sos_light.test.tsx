@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useViewContext } from '../platform/state/view_context.ts';
 import { fakeModalDialogs } from '../platform/testing/jsdom_dialog.ts';
+import { unawaited } from '../platform/unawaited.ts';
 import { ApplicationView } from '../platform/views/app_view.tsx';
 import { AppSettings, supportedLocales } from '../constants/app_settings.ts';
 import { appLocalizationsDelegate } from '../util/localization.ts';
@@ -92,7 +93,7 @@ afterEach(async () => {
 function LightButton(): ComponentChild {
   const context = useViewContext();
   return (
-    <button type="button" onClick={() => void showSosLight(context)}>
+    <button type="button" onClick={() => unawaited(showSosLight(context))}>
       {context.translate.sosLight}
     </button>
   );
