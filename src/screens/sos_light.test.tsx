@@ -116,7 +116,9 @@ async function openLight(): Promise<HTMLElement> {
       localeResolutionCallback={AppSettings.localeResolutionCallback}
     />,
   );
-  const button = await screen.findByRole('button', { name: 'Light signal' });
+  // The test's own button, found by its text: a role query computes every element's styles, and
+  // under load that costs more than the light it opens.
+  const button = await screen.findByText('Light signal');
   vi.useFakeTimers();
   await act(async () => {
     fireEvent.click(button);
