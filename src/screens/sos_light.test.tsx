@@ -1,8 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ComponentChild } from 'preact';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { MyApp } from '../main.tsx';
+import { useViewContext } from '../platform/state/view_context.ts';
 import { fakeModalDialogs } from '../platform/testing/jsdom_dialog.ts';
-import { fakeMediaPlayback } from '../platform/testing/jsdom_media.ts';
+import { unawaited } from '../platform/unawaited.ts';
+import { ApplicationView } from '../platform/views/app_view.tsx';
+import { AppSettings, supportedLocales } from '../constants/app_settings.ts';
+import { appLocalizationsDelegate } from '../util/localization.ts';
+import '../extensions/app_lang.ts';
+import { showSosLight } from './sos_light.tsx';
 import { sosPattern, sosUnitMs, vibrationDurations } from './sos_pattern.ts';
 
 /** A promise and the function that settles it, for an answer that comes when the test says. */
@@ -57,8 +63,13 @@ const cycleMs = sosPattern.reduce((sum, step) => sum + step.ms, 0);
 
 let restoreDialog: () => void;
 
+beforeAll(() => {
+  // jsdom parses its whole default stylesheet at the first computed style of the process, which
+  // the role queries ask for: 100 ms here, seconds on a loaded machine, and not the first test's.
+  getComputedStyle(document.documentElement);
+});
+
 beforeEach(() => {
-  fakeMediaPlayback();
   restoreDialog = fakeModalDialogs();
 });
 
@@ -78,10 +89,36 @@ afterEach(async () => {
   }
 });
 
-/** Shows the app, then opens the light on a clock the test drives. */
+/** A screen with nothing on it but the light's button, the way the top bar opens it. */
+function LightButton(): ComponentChild {
+  const context = useViewContext();
+  return (
+    <button type="button" onClick={() => unawaited(showSosLight(context))}>
+      {context.translate.sosLight}
+    </button>
+  );
+}
+
+/**
+ * Opens the light, on a clock the test drives, over a screen that holds only its button: the
+ * whole app's first render and its role queries across the home screen cost several seconds on a
+ * loaded machine, and the light needs nothing of it but its texts and the navigator.
+ */
 async function openLight(): Promise<HTMLElement> {
-  render(<MyApp />);
-  const button = await screen.findByRole('button', { name: 'Light signal' });
+  render(
+    <ApplicationView
+      home={LightButton}
+      theme={AppSettings.lightTheme}
+      darkTheme={AppSettings.darkTheme}
+      themeAnimationMs={0}
+      localizationsDelegates={[appLocalizationsDelegate]}
+      supportedLocales={supportedLocales}
+      localeResolutionCallback={AppSettings.localeResolutionCallback}
+    />,
+  );
+  // The test's own button, found by its text: a role query computes every element's styles, and
+  // under load that costs more than the light it opens.
+  const button = await screen.findByText('Light signal');
   vi.useFakeTimers();
   await act(async () => {
     fireEvent.click(button);

@@ -1,12 +1,10 @@
 import type { ComponentChild } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { PickerTexts } from '../texts/toolkit_texts.ts';
 import { microsecondsPerMinute, type Microseconds } from '../units.ts';
 import { useViewContext } from '../state/view_context.ts';
+import { Wheel } from './wheel.tsx';
 import './duration_picker.css';
-
-/** How long a wheel must stay still to count as at rest where the browser has no `scrollend`. */
-const settleMs = 120;
 
 /** Splits microseconds into whole hours (0 to 23) and minutes (0 to 59) for the wheels. */
 function splitDuration(microseconds: Microseconds): { hours: number; minutes: number } {
@@ -48,106 +46,6 @@ export function DurationPicker(props: {
         unit={texts?.minutes ?? 'min.'}
         onChange={(minutes) => change({ minutes })}
       />
-    </div>
-  );
-}
-
-/** The height of one row, as laid out (it follows the text size). */
-function rowHeight(scroller: HTMLElement): number {
-  return scroller.querySelector<HTMLElement>('.wheel-item')?.offsetHeight || 48;
-}
-
-/** One wheel: a scroll-snap column that is a spin button for assistive technology and keys. */
-function Wheel(props: {
-  value: number;
-  count: number;
-  name: string;
-  unit: string;
-  onChange: (value: number) => void;
-}): ComponentChild {
-  const scroller = useRef<HTMLDivElement>(null);
-  const { value, count } = props;
-  const clamp = (next: number): number => Math.min(count - 1, Math.max(0, next));
-  const onChange = useRef(props.onChange);
-  onChange.current = props.onChange;
-
-  useEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const row = rowHeight(element);
-    if (Math.round(element.scrollTop / row) !== value) element.scrollTop = value * row;
-  }, [value]);
-
-  useEffect(() => {
-    const element = scroller.current!;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The row the wheel shows becomes the value as soon as the wheel is at rest, and at the
-    // latest when the next press begins (OK right after a flick uses the row in view).
-    const commit = (): void => {
-      clearTimeout(timer);
-      timer = undefined;
-      document.removeEventListener('pointerdown', commit, true);
-      const index = Math.min(
-        count - 1,
-        Math.max(0, Math.round(element.scrollTop / rowHeight(element))),
-      );
-      onChange.current(index);
-    };
-    const onScroll = (): void => {
-      clearTimeout(timer);
-      timer = setTimeout(commit, settleMs);
-      document.addEventListener('pointerdown', commit, true);
-    };
-    element.addEventListener('scroll', onScroll);
-    element.addEventListener('scrollend', commit);
-    return () => {
-      clearTimeout(timer);
-      element.removeEventListener('scroll', onScroll);
-      element.removeEventListener('scrollend', commit);
-      document.removeEventListener('pointerdown', commit, true);
-    };
-  }, [count]);
-
-  const onKeyDown = (event: KeyboardEvent): void => {
-    const steps: Record<string, number> = {
-      ArrowUp: value + 1,
-      ArrowDown: value - 1,
-      PageUp: value + 10,
-      PageDown: value - 10,
-      Home: 0,
-      End: count - 1,
-    };
-    const next = steps[event.key];
-    if (next === undefined) return;
-    event.preventDefault();
-    props.onChange(clamp(next));
-  };
-
-  return (
-    <div class="wheel">
-      <div
-        ref={scroller}
-        class="wheel-scroller"
-        role="spinbutton"
-        tabIndex={0}
-        aria-label={props.name}
-        aria-valuemin={0}
-        aria-valuemax={count - 1}
-        aria-valuenow={value}
-        aria-valuetext={`${value} ${props.unit}`}
-        onKeyDown={onKeyDown}
-      >
-        <div class="wheel-pad" />
-        {Array.from({ length: count }, (_, index) => (
-          <div class="wheel-item" aria-hidden="true" onClick={() => props.onChange(index)}>
-            {index}
-          </div>
-        ))}
-        <div class="wheel-pad" />
-      </div>
-      <span class="wheel-unit" aria-hidden="true">
-        {props.unit}
-      </span>
     </div>
   );
 }
