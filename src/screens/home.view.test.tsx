@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { MyApp } from '../main.tsx';
 import { setDeviceDark, setDeviceLanguages } from '../platform/testing/device.ts';
 import { fakeMediaPlayback } from '../platform/testing/jsdom_media.ts';
+import { warmUpBeforeAll } from '../platform/testing/warm_up.ts';
 
 /** The colour as the browser writes it back, to compare with what the page shows. */
 function css(color: string): string {
@@ -11,12 +12,16 @@ function css(color: string): string {
   return probe.style.color;
 }
 
-beforeEach(fakeMediaPlayback);
-
 async function showApp() {
   render(<MyApp />);
   return screen.findByRole('button', { name: 'SOS' });
 }
+
+warmUpBeforeAll(async () => {
+  fakeMediaPlayback();
+  await showApp();
+});
+beforeEach(fakeMediaPlayback);
 
 describe('the big button', () => {
   it('turns grey with the playing picture at the press, and red again at the next', async () => {
