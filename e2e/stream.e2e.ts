@@ -117,9 +117,10 @@ for (const [index, file] of soundFiles.entries()) {
       stalled: 0,
       largestStepBack: 0,
     });
-    // A hole in the stream is the playhead reaching the end of what is buffered. The element never
-    // came near it; a `waiting` with the sound buffered far ahead is the renderer starved of the
-    // processor on a loaded machine, and Chromium plays on at once: counted, not a hole.
+    // A hole in the stream is the playhead reaching the end of what is buffered: it never comes
+    // within a second of it. On a loaded machine Chromium can fire `waiting` with 30 s buffered
+    // ahead and play on at once, its renderer short of the processor, not the stream of sound:
+    // such a wait is noted on the test, and fails it only where little was buffered.
     expect(seen.leastAheadSeconds).toBeGreaterThan(1);
     expect(seen.waits.filter((wait) => wait.aheadSeconds < 1)).toEqual([]);
     for (const wait of seen.waits)
