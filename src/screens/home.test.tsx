@@ -7,9 +7,11 @@ import { _HomeScreenState, isPlaying, voiceFileNames } from './home.tsx';
 import { chooserSound, englishSoundNames as names } from './catalogue_sounds.testing.ts';
 
 const minute = 60_000_000;
-const [whistle, cat, siren, hammer, morse] = (
-  ['referee-whistle', 'cat-meow', 'siren', 'hammer', 'morse-sos'] as const
-).map(chooserSound);
+const whistle = chooserSound('referee-whistle');
+const cat = chooserSound('cat-meow');
+const siren = chooserSound('siren');
+const hammer = chooserSound('hammer');
+const morse = chooserSound('morse-sos');
 
 function makeScreen() {
   const backend = new FakeMediaBackend();
@@ -62,12 +64,12 @@ describe('the big button', () => {
 
   it('starts the selected sound from the asset store in a loop', async () => {
     const { state, backend } = makeScreen();
-    state.selectedVoiceIndex = siren!.index;
+    state.selectedVoiceIndex = siren.index;
     state.buttonClickEvent();
     expect(isPlaying).toBe(true);
     await settle();
-    expect(backend.loads.at(-1)).toBe(siren!.asset);
-    expect(backend.src).toBe(siren!.asset);
+    expect(backend.loads.at(-1)).toBe(siren.asset);
+    expect(backend.src).toBe(siren.asset);
     expect(backend.playing).toBe(true);
     expect(backend.loop).toBe(true);
   });
@@ -178,19 +180,19 @@ describe('a press of the big button that the browser turned into a scroll', () =
 describe('the sound chooser', () => {
   it('readies the selected sound before any press', async () => {
     const { state, backend } = makeScreen();
-    expect(backend.loads).toEqual([whistle!.asset]);
-    state.onVoiceChanged(siren!.name, names);
+    expect(backend.loads).toEqual([whistle.asset]);
+    state.onVoiceChanged(siren.name, names);
     await settle();
-    expect(backend.loads.at(-1)).toBe(siren!.asset);
+    expect(backend.loads.at(-1)).toBe(siren.asset);
     expect(backend.playing).toBe(false);
   });
 
   it('stops a playing sound and does not start the new one', async () => {
     const { state, backend } = await playingScreen();
-    state.onVoiceChanged(hammer!.name, names);
+    state.onVoiceChanged(hammer.name, names);
     expect(isPlaying).toBe(false);
     await settle();
-    expect(state.selectedVoiceIndex).toBe(hammer!.index);
+    expect(state.selectedVoiceIndex).toBe(hammer.index);
     expect(backend.playing).toBe(false);
     expect(isPlaying).toBe(false);
   });
@@ -205,7 +207,7 @@ describe('the sound chooser', () => {
 
   it('disarms an armed timer', async () => {
     const { state, backend } = await armedScreen();
-    state.onVoiceChanged(cat!.name, names);
+    state.onVoiceChanged(cat.name, names);
     await settle();
     expect(state.isTimerSet).toBe(false);
     expect(state.timerDuration).toBe(0);
@@ -352,7 +354,7 @@ describe('a start that fails', () => {
     const { state, backend } = makeScreen();
     backend.nextLoad = () => ({ latency: 5, error: new Error('404') });
     state.timerDuration = 5 * minute;
-    state.selectedVoiceIndex = cat!.index;
+    state.selectedVoiceIndex = cat.index;
     state.buttonClickEvent();
     await settle();
     expect(isPlaying).toBe(false);
@@ -379,13 +381,13 @@ describe('a stop while a start is still loading', () => {
     backend.nextStart = () => ({ latency: 50 });
     state.buttonClickEvent();
     await settle(10);
-    state.onVoiceChanged(morse!.name, names);
+    state.onVoiceChanged(morse.name, names);
     await settle(10);
     state.buttonClickEvent();
     await settle(1_000);
     expect(isPlaying).toBe(true);
     expect(backend.playing).toBe(true);
-    expect(backend.src).toBe(morse!.asset);
+    expect(backend.src).toBe(morse.asset);
     expect(consoleError).not.toHaveBeenCalled();
   });
 });
@@ -480,11 +482,11 @@ describe("the system's media controls", () => {
 
   it('start the selected sound with their play button, and a second play changes nothing', async () => {
     const { state, backend } = makeScreen();
-    state.selectedVoiceIndex = siren!.index;
+    state.selectedVoiceIndex = siren.index;
     session.handlers.get('play')!();
     await settle();
     expect(isPlaying).toBe(true);
-    expect(backend.src).toBe(siren!.asset);
+    expect(backend.src).toBe(siren.asset);
     expect(backend.playing).toBe(true);
     const starts = backend.starts;
     session.handlers.get('play')!();
