@@ -12,10 +12,10 @@ const warmUpTimeoutMs = 60_000;
 /**
  * Shows a view once before the file's tests and takes it down again. The first render in a test
  * worker pays for what every later one reuses: the compiled toolkit and views, the role queries'
- * tables and their first accessible names, the language file's first read. That cost is about
- * five times a test's own and is no behaviour of the app, yet on a loaded machine it alone outlasts
- * the 5 s a test is given; here it has a bound of its own. Nothing of the view is left for the
- * tests: no element, no cached asset, no changed appearance.
+ * tables and their first accessible names, the language file's first read. That is three to five
+ * times a test's own work and no behaviour of the app; left in the first test, it made that test
+ * the one a loaded machine timed out. Nothing of the view is left for the tests: no element, no
+ * cached asset, no changed appearance.
  */
 export function warmUpBeforeAll(show: () => Promise<unknown>): void {
   beforeAll(async () => {
