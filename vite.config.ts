@@ -196,5 +196,11 @@ export default defineConfig({
       'bench/**/*.test.ts',
     ],
     restoreMocks: true,
+    // No test here measures time: each waits for a condition, or drives a fake clock, so the
+    // bound only ends a test that hangs. What a test needs is its CPU time times the machine's
+    // share of it, and on a machine that several suites share that was up to 14 times its time
+    // alone (a generator test of 5 s took 69 s): vitest's 5 s then ends component tests of a
+    // few hundred milliseconds of work.
+    testTimeout: 30_000,
   },
 });

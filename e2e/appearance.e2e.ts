@@ -39,13 +39,17 @@ for (const expected of languages) {
   });
 }
 
-/** The colours a person sees: computed styles of the bar, the chooser and the set-timer button. */
+/**
+ * The colours a person sees: computed styles of the bar, its icons, the chooser and the set-timer
+ * button.
+ */
 async function colours(page: Page) {
   await expect(page.getByRole('button', { name: 'SOS' })).toBeVisible();
   return page.evaluate(() => {
     const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
     return {
       bar: style('header').backgroundColor,
+      barIcons: style('header .icon').fill,
       chooser: style('select').color,
       timerButton: style('.floating-button').backgroundColor,
       statusBar: document
@@ -129,12 +133,14 @@ for (const [from, to, background, text] of [
 
 const light = {
   bar: 'rgb(255, 255, 255)',
+  barIcons: 'rgba(0, 0, 0, 0.867)',
   chooser: 'rgba(0, 0, 0, 0.867)',
   timerButton: 'rgb(65, 91, 110)',
   statusBar: '#ffffff',
 };
 const dark = {
   bar: 'rgba(0, 0, 0, 0.867)',
+  barIcons: 'rgb(255, 255, 255)',
   chooser: 'rgb(255, 255, 255)',
   timerButton: 'rgb(65, 91, 110)',
   statusBar: '#030203',

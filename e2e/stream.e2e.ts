@@ -13,30 +13,63 @@ function lengthOf(file: string): number {
   return sound.samples / SAMPLE_RATE;
 }
 
+/** A `waiting` event: where the element's time stood and how much sound was buffered past it. */
+interface Wait {
+  readonly currentTime: number;
+  readonly aheadSeconds: number;
+}
+
 interface Continuity {
-  readonly waiting: number;
+  readonly waits: readonly Wait[];
   readonly stalled: number;
   /** The largest step back of the element's time between two time updates, 0 if none. */
   readonly largestStepBack: number;
+  /** The least sound buffered past the playhead at any time update while it played. */
+  readonly leastAheadSeconds: number;
 }
 
-/** Counts, on every element the page plays, the events that mean a hole or a rewind. */
+/**
+ * Watches, on every element the page plays, for a hole or a rewind: what each `waiting` found
+ * buffered past the playhead, `stalled` events, steps back of the time, and how close the
+ * playhead ever came to the end of what is buffered.
+ */
 async function watchContinuity(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const watched = new WeakSet<HTMLMediaElement>();
-    const found: Record<string, number> = { waiting: 0, stalled: 0, largestStepBack: 0 };
-    (window as unknown as { continuity: Record<string, number> }).continuity = found;
+    const found = {
+      waits: [] as Wait[],
+      stalled: 0,
+      largestStepBack: 0,
+      leastAheadSeconds: Infinity,
+    };
+    (window as unknown as { continuity: typeof found }).continuity = found;
+    /** Sound buffered past the playhead in the range that holds it, 0 where none does. */
+    const ahead = (media: HTMLMediaElement): number => {
+      const { buffered, currentTime } = media;
+      for (let range = 0; range < buffered.length; range++) {
+        // Within a frame of the range's start: the playhead lands on a copy's start rounded.
+        if (buffered.start(range) <= currentTime + 0.03 && buffered.end(range) > currentTime)
+          return buffered.end(range) - currentTime;
+      }
+      return 0;
+    };
     // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the element as `this`
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!watched.has(this)) {
         watched.add(this);
         let last = 0;
-        this.addEventListener('waiting', () => (found['waiting']! += 1));
-        this.addEventListener('stalled', () => (found['stalled']! += 1));
+        let started = false;
+        this.addEventListener('playing', () => (started = true));
+        this.addEventListener('waiting', () =>
+          found.waits.push({ currentTime: this.currentTime, aheadSeconds: ahead(this) }),
+        );
+        this.addEventListener('stalled', () => (found.stalled += 1));
         this.addEventListener('timeupdate', () => {
-          found['largestStepBack'] = Math.max(found['largestStepBack']!, last - this.currentTime);
+          found.largestStepBack = Math.max(found.largestStepBack, last - this.currentTime);
           last = this.currentTime;
+          if (started && !this.paused)
+            found.leastAheadSeconds = Math.min(found.leastAheadSeconds, ahead(this));
         });
       }
       return play.call(this);
@@ -80,7 +113,22 @@ for (const [index, file] of soundFiles.entries()) {
         timeout: (2 * length + 10) * 1000,
       })
       .toBeGreaterThan(2 * length + 0.3);
-    expect(await continuity(page)).toEqual({ waiting: 0, stalled: 0, largestStepBack: 0 });
+    const seen = await continuity(page);
+    expect({ stalled: seen.stalled, largestStepBack: seen.largestStepBack }).toEqual({
+      stalled: 0,
+      largestStepBack: 0,
+    });
+    // A hole in the stream is the playhead reaching the end of what is buffered: it never comes
+    // within a second of it. On a loaded machine Chromium can fire `waiting` with 30 s buffered
+    // ahead and play on at once, its renderer short of the processor, not the stream of sound:
+    // such a wait is noted on the test, and fails it only where little was buffered.
+    expect(seen.leastAheadSeconds).toBeGreaterThan(1);
+    expect(seen.waits.filter((wait) => wait.aheadSeconds < 1)).toEqual([]);
+    for (const wait of seen.waits)
+      test.info().annotations.push({
+        type: 'waiting with sound buffered',
+        description: JSON.stringify(wait),
+      });
     expect(await soundLevel(page)).toBeGreaterThan(0.05);
   });
 }

@@ -2,8 +2,16 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/preact';
 import { AppSettings } from './constants/app_settings.ts';
 import { setDeviceDark } from './platform/testing/device.ts';
+import { fakeMediaPlayback } from './platform/testing/jsdom_media.ts';
+import { warmUpBeforeAll } from './platform/testing/warm_up.ts';
 import { AudioPlayer, type AudioConfig } from './platform/audio/audio_player.ts';
-import { main } from './main.tsx';
+import { main, MyApp } from './main.tsx';
+
+warmUpBeforeAll(async () => {
+  fakeMediaPlayback();
+  render(<MyApp />);
+  await screen.findByRole('button', { name: /sos/i });
+});
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
+import { SOUND_CATALOGUE } from '../../catalogue/sounds.ts';
 import { drawPictures, RED } from './build.ts';
 import type { Image } from './png.ts';
 import { crc32, decodePng, encodePng } from './png.ts';
@@ -118,12 +119,9 @@ describe.each([
   }
 });
 
+/** Each sound's shortcut icon, named as its launch address names it, on red; the light's on black. */
 const shortcuts = [
-  { name: 'whistle', ground: [0xf4, 0x43, 0x36] },
-  { name: 'cat', ground: [0xf4, 0x43, 0x36] },
-  { name: 'siren', ground: [0xf4, 0x43, 0x36] },
-  { name: 'hammer', ground: [0xf4, 0x43, 0x36] },
-  { name: 'morse', ground: [0xf4, 0x43, 0x36] },
+  ...SOUND_CATALOGUE.map(({ launchName }) => ({ name: launchName, ground: [0xf4, 0x43, 0x36] })),
   { name: 'light', ground: [0, 0, 0] },
 ];
 

@@ -5,8 +5,7 @@ import { AudioPlayer } from '../platform/audio/audio_player.ts';
 import { RaisedButton } from '../platform/views/widgets.tsx';
 import { FakeMediaBackend, type FakeStep } from '../platform/testing/fake_media_backend.ts';
 import { _HomeScreenState, isPlaying, voiceFileNames } from './home.tsx';
-
-const names = ['Whistle', 'Cat', 'Siren', 'Hammer', 'Morse'];
+import { englishSoundNames as names } from './catalogue_sounds.testing.ts';
 
 /** How a person presses the big button. */
 type Press = 'touch' | 'mouse' | 'pen' | 'keyboard' | 'cancelled touch' | 'swipe';
@@ -22,7 +21,9 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   fc
     .constantFrom<Press>('touch', 'mouse', 'pen', 'keyboard', 'cancelled touch', 'swipe')
     .map<Command>((via) => ({ kind: 'press', via })),
-  fc.integer({ min: 0, max: 4 }).map<Command>((index) => ({ kind: 'change', index })),
+  fc
+    .integer({ min: 0, max: names.length - 1 })
+    .map<Command>((index) => ({ kind: 'change', index })),
   fc.integer({ min: 0, max: 3 }).map<Command>((minutes) => ({ kind: 'ok', minutes })),
   fc.constant<Command>({ kind: 'reset' }),
   fc.constant<Command>({ kind: 'countdownEnd' }),

@@ -1,10 +1,17 @@
+import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SOUND_CATALOGUE } from '../../catalogue/sounds.ts';
 import { AudioPlayer, startTimeoutMs } from '../platform/audio/audio_player.ts';
 import { FakeMediaBackend, type FakeStep } from '../platform/testing/fake_media_backend.ts';
 import { _HomeScreenState, isPlaying, voiceFileNames } from './home.tsx';
+import { chooserSound, englishSoundNames as names } from './catalogue_sounds.testing.ts';
 
 const minute = 60_000_000;
-const names = ['Whistle', 'Cat', 'Siren', 'Hammer', 'Morse'];
+const whistle = chooserSound('referee-whistle');
+const cat = chooserSound('cat-meow');
+const siren = chooserSound('siren');
+const hammer = chooserSound('hammer');
+const morse = chooserSound('morse-sos');
 
 function makeScreen() {
   const backend = new FakeMediaBackend();
@@ -57,12 +64,12 @@ describe('the big button', () => {
 
   it('starts the selected sound from the asset store in a loop', async () => {
     const { state, backend } = makeScreen();
-    state.selectedVoiceIndex = 2;
+    state.selectedVoiceIndex = siren.index;
     state.buttonClickEvent();
     expect(isPlaying).toBe(true);
     await settle();
-    expect(backend.loads.at(-1)).toBe('assets/audios/siren.mp3');
-    expect(backend.src).toBe('assets/audios/siren.mp3');
+    expect(backend.loads.at(-1)).toBe(siren.asset);
+    expect(backend.src).toBe(siren.asset);
     expect(backend.playing).toBe(true);
     expect(backend.loop).toBe(true);
   });
@@ -173,32 +180,34 @@ describe('a press of the big button that the browser turned into a scroll', () =
 describe('the sound chooser', () => {
   it('readies the selected sound before any press', async () => {
     const { state, backend } = makeScreen();
-    expect(backend.loads).toEqual(['assets/audios/referee-whistle.mp3']);
-    state.onVoiceChanged('Siren', names);
+    expect(backend.loads).toEqual([whistle.asset]);
+    state.onVoiceChanged(siren.name, names);
     await settle();
-    expect(backend.loads.at(-1)).toBe('assets/audios/siren.mp3');
+    expect(backend.loads.at(-1)).toBe(siren.asset);
     expect(backend.playing).toBe(false);
   });
 
   it('stops a playing sound and does not start the new one', async () => {
     const { state, backend } = await playingScreen();
-    state.onVoiceChanged('Hammer', names);
+    state.onVoiceChanged(hammer.name, names);
     expect(isPlaying).toBe(false);
     await settle();
-    expect(state.selectedVoiceIndex).toBe(3);
+    expect(state.selectedVoiceIndex).toBe(hammer.index);
     expect(backend.playing).toBe(false);
     expect(isPlaying).toBe(false);
   });
 
   it('selects the first of two equal names', () => {
     const { state } = makeScreen();
-    state.onVoiceChanged('null', ['Whistle', 'null', 'null', 'Hammer', 'Morse']);
+    // A language file that lacks two names shows "null" for each.
+    const lacking = names.map((name, index) => (index === 1 || index === 2 ? 'null' : name));
+    state.onVoiceChanged('null', lacking);
     expect(state.selectedVoiceIndex).toBe(1);
   });
 
   it('disarms an armed timer', async () => {
     const { state, backend } = await armedScreen();
-    state.onVoiceChanged('Cat', names);
+    state.onVoiceChanged(cat.name, names);
     await settle();
     expect(state.isTimerSet).toBe(false);
     expect(state.timerDuration).toBe(0);
@@ -345,7 +354,7 @@ describe('a start that fails', () => {
     const { state, backend } = makeScreen();
     backend.nextLoad = () => ({ latency: 5, error: new Error('404') });
     state.timerDuration = 5 * minute;
-    state.selectedVoiceIndex = 1;
+    state.selectedVoiceIndex = cat.index;
     state.buttonClickEvent();
     await settle();
     expect(isPlaying).toBe(false);
@@ -372,26 +381,33 @@ describe('a stop while a start is still loading', () => {
     backend.nextStart = () => ({ latency: 50 });
     state.buttonClickEvent();
     await settle(10);
-    state.onVoiceChanged('Morse', names);
+    state.onVoiceChanged(morse.name, names);
     await settle(10);
     state.buttonClickEvent();
     await settle(1_000);
     expect(isPlaying).toBe(true);
     expect(backend.playing).toBe(true);
-    expect(backend.src).toBe('assets/audios/morse-sos.mp3');
+    expect(backend.src).toBe(morse.asset);
     expect(consoleError).not.toHaveBeenCalled();
   });
 });
 
 describe('the sound files', () => {
-  it('are the five sounds in the order of the chooser', () => {
-    expect(voiceFileNames).toEqual([
-      'referee-whistle.mp3',
-      'cat-meow.mp3',
-      'siren.mp3',
-      'hammer.mp3',
-      'morse-sos.mp3',
-    ]);
+  it.each(SOUND_CATALOGUE.map(({ id }) => chooserSound(id)))(
+    'plays $name from its own packed file when picked and pressed',
+    async ({ name, asset }) => {
+      const { state, backend } = makeScreen();
+      state.onVoiceChanged(name, names);
+      state.buttonClickEvent();
+      await settle();
+      expect(backend.src).toBe(asset);
+      expect(backend.playing).toBe(true);
+      expect(existsSync(`public/${asset}`)).toBe(true);
+    },
+  );
+
+  it('are one file for each sound, none shared', () => {
+    expect(new Set(voiceFileNames).size).toBe(names.length);
   });
 });
 
@@ -466,11 +482,11 @@ describe("the system's media controls", () => {
 
   it('start the selected sound with their play button, and a second play changes nothing', async () => {
     const { state, backend } = makeScreen();
-    state.selectedVoiceIndex = 2;
+    state.selectedVoiceIndex = siren.index;
     session.handlers.get('play')!();
     await settle();
     expect(isPlaying).toBe(true);
-    expect(backend.src).toBe('assets/audios/siren.mp3');
+    expect(backend.src).toBe(siren.asset);
     expect(backend.playing).toBe(true);
     const starts = backend.starts;
     session.handlers.get('play')!();

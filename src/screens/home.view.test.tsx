@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { MyApp } from '../main.tsx';
 import { setDeviceDark, setDeviceLanguages } from '../platform/testing/device.ts';
 import { fakeMediaPlayback } from '../platform/testing/jsdom_media.ts';
+import { warmUpBeforeAll } from '../platform/testing/warm_up.ts';
 
 /** The colour as the browser writes it back, to compare with what the page shows. */
 function css(color: string): string {
@@ -11,12 +12,16 @@ function css(color: string): string {
   return probe.style.color;
 }
 
-beforeEach(fakeMediaPlayback);
-
 async function showApp() {
   render(<MyApp />);
   return screen.findByRole('button', { name: 'SOS' });
 }
+
+warmUpBeforeAll(async () => {
+  fakeMediaPlayback();
+  await showApp();
+});
+beforeEach(fakeMediaPlayback);
 
 describe('the big button', () => {
   it('turns grey with the playing picture at the press, and red again at the next', async () => {
@@ -107,20 +112,31 @@ describe('the sound chooser and the texts', () => {
 });
 
 describe('the colours', () => {
+  /** The app's own colours on the home screen, as the browser writes them back. */
+  const colours = () => {
+    const bar = screen.getByRole('banner');
+    return {
+      bar: bar.style.backgroundColor,
+      barIcons: css(bar.style.getPropertyValue('--icon-color')),
+      chooserText: screen.getByRole('combobox').parentElement!.style.color,
+      timerButton: screen.getByRole('button', { name: /Set timer/ }).style.backgroundColor,
+    };
+  };
+
   it('follow the device from light to dark at the next build', async () => {
     await showApp();
-    const bar = screen.getByRole('banner');
-    const chooser = screen.getByRole('combobox').parentElement!;
-    expect([bar.style.backgroundColor, chooser.style.color]).toEqual([
-      css('#ffffff'),
-      css('#000000dd'),
-    ]);
+    expect(colours()).toEqual({
+      bar: css('#ffffff'),
+      barIcons: css('#000000dd'),
+      chooserText: css('#000000dd'),
+      timerButton: css('#415b6e'),
+    });
     await act(() => setDeviceDark(true));
-    expect([bar.style.backgroundColor, chooser.style.color]).toEqual([
-      css('#000000dd'),
-      css('#ffffff'),
-    ]);
-    const timer = screen.getByRole('button', { name: /Set timer/ });
-    expect(timer.style.backgroundColor).toBe(css('#415b6e'));
+    expect(colours()).toEqual({
+      bar: css('#000000dd'),
+      barIcons: css('#ffffff'),
+      chooserText: css('#ffffff'),
+      timerButton: css('#415b6e'),
+    });
   });
 });

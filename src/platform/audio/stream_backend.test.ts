@@ -32,7 +32,7 @@ afterEach(() => {
 /** A player over a stream backend whose appends go as `plan` says, its element's time under test control. */
 function streamingPlayer(plan: AppendPlan, read: ReadFile = readFile) {
   const element = new Audio();
-  const buffers = fakeMediaSource(element, plan);
+  const { buffers, settled } = fakeMediaSource(element, plan);
   let time = 0;
   vi.spyOn(element, 'currentTime', 'get').mockImplementation(() => time);
   vi.spyOn(element, 'currentTime', 'set').mockImplementation((value: number) => (time = value));
@@ -45,11 +45,8 @@ function streamingPlayer(plan: AppendPlan, read: ReadFile = readFile) {
     time = value;
     element.dispatchEvent(new Event('timeupdate'));
   };
-  return { element, buffers, player, outside, setTime, plays };
+  return { element, buffers, player, outside, setTime, plays, settled };
 }
-
-/** Lets the fakes' later tasks run: source opening, appends, canplay. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 async function playLooped(player: AudioPlayer, path = 'audios/hammer.mp3'): Promise<void> {
   await player.play(path);
@@ -59,9 +56,9 @@ async function playLooped(player: AudioPlayer, path = 'audios/hammer.mp3'): Prom
 
 describe('StreamingAudioBackend', () => {
   it('plays the sound as a stream and stops at the start of the copy under the playhead', async () => {
-    const { element, buffers, player, setTime } = streamingPlayer(() => undefined);
+    const { element, buffers, player, setTime, settled } = streamingPlayer(() => undefined);
     await playLooped(player);
-    await settle();
+    await settled();
     expect(element.src).toMatch(/^blob:/);
     expect(element.dataset['sound']).toBe(fileUrl);
     expect(buffers[0]!.appends).toBeGreaterThan(1);
@@ -78,11 +75,11 @@ describe('StreamingAudioBackend', () => {
     ['as the sound loads', 0],
     ['on a later copy before the sound starts', 1],
   ])('loops the file instead when an append fails %s', async (_label, failing) => {
-    const { element, player, outside } = streamingPlayer((append) =>
+    const { element, player, outside, settled } = streamingPlayer((append) =>
       append === failing ? quota() : undefined,
     );
     await playLooped(player);
-    await settle();
+    await settled();
     expect(element.src).toBe(fileUrl);
     expect(element.loop).toBe(true);
     expect(element.paused).toBe(false);
@@ -96,16 +93,16 @@ describe('StreamingAudioBackend', () => {
 
   it('goes on through the file when the stream fails while it sounds', async () => {
     let failing = false;
-    const { element, buffers, player, outside, setTime, plays } = streamingPlayer(() =>
+    const { element, buffers, player, outside, setTime, plays, settled } = streamingPlayer(() =>
       failing ? quota() : undefined,
     );
     await playLooped(player);
-    await settle();
+    await settled();
     const played = plays.mock.calls.length;
     failing = true;
     // Far enough on that the next copy falls due.
     setTime(buffers[0]!.appendWindowEnd - 1);
-    await settle();
+    await settled();
     expect(element.src).toBe(fileUrl);
     expect(plays.mock.calls.length).toBe(played + 1);
     expect(element.paused).toBe(false);
@@ -114,11 +111,11 @@ describe('StreamingAudioBackend', () => {
 
   it('reports the sound stopped when the stream fails while it sounds and the file cannot play', async () => {
     let failing = false;
-    const { element, buffers, player, outside, setTime } = streamingPlayer(() =>
+    const { element, buffers, player, outside, setTime, settled } = streamingPlayer(() =>
       failing ? quota() : undefined,
     );
     await playLooped(player);
-    await settle();
+    await settled();
     failing = true;
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(function (
       this: HTMLMediaElement,
@@ -126,31 +123,31 @@ describe('StreamingAudioBackend', () => {
       queueMicrotask(() => this.dispatchEvent(new Event('error')));
     });
     setTime(buffers[0]!.appendWindowEnd - 1);
-    await settle();
+    await settled();
     expect(element.src).toBe(fileUrl);
     expect(outside).toHaveBeenCalledWith(false);
   });
 
   it('plays a sound whose stream failed as a file from then on, without another stream', async () => {
-    const { element, buffers, player } = streamingPlayer((append) =>
+    const { element, buffers, player, settled } = streamingPlayer((append) =>
       append === 0 ? quota() : undefined,
     );
     await playLooped(player);
     await player.stop();
     await playLooped(player);
-    await settle();
+    await settled();
     expect(buffers).toHaveLength(1);
     expect(element.src).toBe(fileUrl);
     expect(player.state).toBe(PlayerState.playing);
   });
 
   it('goes on through the file when the element fails while it streams', async () => {
-    const { element, player, outside, plays } = streamingPlayer(() => undefined);
+    const { element, player, outside, plays, settled } = streamingPlayer(() => undefined);
     await playLooped(player);
-    await settle();
+    await settled();
     const played = plays.mock.calls.length;
     element.dispatchEvent(new Event('error'));
-    await settle();
+    await settled();
     expect(element.src).toBe(fileUrl);
     expect(plays.mock.calls.length).toBe(played + 1);
     expect(element.paused).toBe(false);
@@ -160,18 +157,18 @@ describe('StreamingAudioBackend', () => {
   it('keeps streaming the other sounds after one fell back to its file, and back again', async () => {
     const whistle = new URL('assets/audios/referee-whistle.mp3', document.baseURI).href;
     // Every append of the hammer's second stream fails: the first stream of the test is the whistle's.
-    const { element, buffers, player } = streamingPlayer((append) =>
+    const { element, buffers, player, settled } = streamingPlayer((append) =>
       buffers.length === 2 && append === 0 ? quota() : undefined,
     );
     await playLooped(player, 'audios/referee-whistle.mp3');
-    await settle();
+    await settled();
     await player.stop();
     await playLooped(player);
-    await settle();
+    await settled();
     expect(element.src).toBe(fileUrl);
     await player.stop();
     await playLooped(player, 'audios/referee-whistle.mp3');
-    await settle();
+    await settled();
     expect(element.src).toMatch(/^blob:/);
     expect(element.dataset['sound']).toBe(whistle);
     expect(player.state).toBe(PlayerState.playing);
@@ -183,15 +180,15 @@ describe('StreamingAudioBackend', () => {
       reads += 1;
       return reads === 1 ? Promise.reject(new TypeError('Failed to fetch')) : readFile();
     };
-    const { element, player } = streamingPlayer(() => undefined, flaky);
+    const { element, player, settled } = streamingPlayer(() => undefined, flaky);
     await playLooped(player);
-    await settle();
+    await settled();
     // This press went on through the file.
     expect(element.src).toBe(fileUrl);
     expect(element.dataset['sound']).toBeUndefined();
     await player.stop();
     await playLooped(player);
-    await settle();
+    await settled();
     expect(element.src).toMatch(/^blob:/);
     expect(element.dataset['sound']).toBe(fileUrl);
     expect(player.state).toBe(PlayerState.playing);
@@ -201,23 +198,23 @@ describe('StreamingAudioBackend', () => {
     const siren = 'audios/siren.mp3';
     const sirenUrl = new URL(`assets/${siren}`, document.baseURI).href;
     // The siren's stream is the first, and its append fails: the siren loops as a file.
-    const { element, buffers, player, setTime, plays } = streamingPlayer((append) =>
+    const { element, buffers, player, setTime, plays, settled } = streamingPlayer((append) =>
       buffers.length === 1 && append === 0 ? quota() : undefined,
     );
     await playLooped(player, siren);
     await player.stop();
     // The hammer streams and stops; then the siren, as its file.
     await playLooped(player);
-    await settle();
+    await settled();
     await player.stop();
     await playLooped(player, siren);
-    await settle();
+    await settled();
     const hammer = buffers[1]!;
     const appended = hammer.appends;
     const played = plays.mock.calls.length;
     // Far past where the hammer's next copy would fall due.
     setTime(hammer.appendWindowEnd + 5);
-    await settle();
+    await settled();
     expect(hammer.appends).toBe(appended);
     expect(element.src).toBe(sirenUrl);
     expect(element.dataset['sound']).toBeUndefined();

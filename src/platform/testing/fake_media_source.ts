@@ -34,6 +34,7 @@ export class FakeSourceBuffer extends EventTarget {
   constructor(
     private readonly plan: AppendPlan,
     private readonly onAppended: () => void,
+    private readonly later: (task: () => void) => void,
   ) {
     super();
   }
@@ -60,21 +61,54 @@ export class FakeSourceBuffer extends EventTarget {
 
   private settle(done: () => void): void {
     this.updating = true;
-    setTimeout(() => {
+    this.later(() => {
       this.updating = false;
       done();
       this.dispatchEvent(new Event('updateend'));
-    }, 0);
+    });
   }
 }
+
+/** The fakes' source buffers, and a wait for the fakes to have done all they have to do. */
+export interface FakeMediaSource {
+  /** The buffers made, in order. */
+  readonly buffers: FakeSourceBuffer[];
+  /**
+   * Resolves once every task the fakes have begun has run and what answered them began no other:
+   * the source is open, each append and removal has settled, and the stream has appended what it
+   * means to. Rejects if that never comes, as a stream that appends without end would not.
+   */
+  readonly settled: () => Promise<void>;
+}
+
+/** More tasks one after another than a stream of a few copies ahead ever takes to settle. */
+const mostTasksInTurn = 1_000;
 
 /**
  * Media Source Extensions for jsdom, which has none: an object URL opens its source in a later
  * task, and the element that plays it has data to go on with (and fires `canplay`) after the
- * first append, and a file it loads after its `canplay`. Returns the buffers made, in order.
+ * first append, and a file it loads after its `canplay`.
  */
-export function fakeMediaSource(element: HTMLMediaElement, plan: AppendPlan): FakeSourceBuffer[] {
+export function fakeMediaSource(element: HTMLMediaElement, plan: AppendPlan): FakeMediaSource {
   const buffers: FakeSourceBuffer[] = [];
+  let pending = 0;
+  /** A task for later, as the browser's own are, and counted until it has run. */
+  const later = (task: () => void): void => {
+    pending += 1;
+    setTimeout(() => {
+      pending -= 1;
+      task();
+    }, 0);
+  };
+  /** A task queued after the fakes' own runs after them, and after the promises they settle. */
+  const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+  const settled = async (): Promise<void> => {
+    for (let turn = 0; turn < mostTasksInTurn; turn++) {
+      await nextTask();
+      if (pending === 0) return;
+    }
+    throw new Error(`The media source's fakes still had work after ${mostTasksInTurn} tasks.`);
+  };
   let readyState: number = HTMLMediaElement.HAVE_NOTHING;
   vi.spyOn(element, 'readyState', 'get').mockImplementation(() => readyState);
   // What the element's current source buffers: the latest stream's copies, from 0 on.
@@ -89,14 +123,18 @@ export function fakeMediaSource(element: HTMLMediaElement, plan: AppendPlan): Fa
     HTMLMediaElement.prototype.load.call(element);
   };
   element.addEventListener('canplay', () => (readyState = HTMLMediaElement.HAVE_ENOUGH_DATA));
-  class FakeMediaSource extends EventTarget {
+  class FakeSource extends EventTarget {
     readyState: 'closed' | 'open' | 'ended' = 'closed';
     duration = Number.NaN;
     addSourceBuffer(): FakeSourceBuffer {
-      const buffer = new FakeSourceBuffer(plan, () => {
-        if (readyState < HTMLMediaElement.HAVE_FUTURE_DATA)
-          element.dispatchEvent(new Event('canplay'));
-      });
+      const buffer = new FakeSourceBuffer(
+        plan,
+        () => {
+          if (readyState < HTMLMediaElement.HAVE_FUTURE_DATA)
+            element.dispatchEvent(new Event('canplay'));
+        },
+        later,
+      );
       buffers.push(buffer);
       return buffer;
     }
@@ -104,18 +142,18 @@ export function fakeMediaSource(element: HTMLMediaElement, plan: AppendPlan): Fa
       this.readyState = 'ended';
     }
   }
-  vi.stubGlobal('MediaSource', FakeMediaSource);
+  vi.stubGlobal('MediaSource', FakeSource);
   let made = 0;
   vi.spyOn(URL, 'createObjectURL').mockImplementation((source) => {
     readyState = HTMLMediaElement.HAVE_NOTHING;
-    setTimeout(() => {
-      const opened = source as unknown as FakeMediaSource;
+    later(() => {
+      const opened = source as unknown as FakeSource;
       opened.readyState = 'open';
       opened.dispatchEvent(new Event('sourceopen'));
-    }, 0);
+    });
     made += 1;
     return `blob:http://localhost/stream-${made}`;
   });
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
-  return buffers;
+  return { buffers, settled };
 }
