@@ -1,11 +1,8 @@
 import { SOUND_CATALOGUE, type SoundId } from '../../catalogue/sounds.ts';
 import { ConstVoice } from '../constants/const_voice.ts';
 import { Locale } from '../platform/texts/locale.ts';
-import {
-  detachedViewContext,
-  ViewContext,
-  type CatalogueType,
-} from '../platform/state/view_context.ts';
+import { detachedViewContext, ViewContext } from '../platform/state/view_context.ts';
+import type { TextTableType } from '../platform/texts/text_tables.ts';
 import { AppLocalizations, appLocalizationsDelegate } from '../util/localization.ts';
 
 const english = await appLocalizationsDelegate.load(new Locale('en'));
@@ -13,8 +10,8 @@ const english = await appLocalizationsDelegate.load(new Locale('en'));
 /** A screen's context with the English texts installed, as the localisation scope installs them. */
 const englishContext = new ViewContext({
   ...detachedViewContext,
-  catalogues: {
-    get: <T>(type: CatalogueType<T>): T | undefined =>
+  textTables: {
+    get: <T>(type: TextTableType<T>): T | undefined =>
       (type as unknown) === AppLocalizations ? (english as T) : undefined,
   },
 });

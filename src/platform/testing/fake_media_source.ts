@@ -18,7 +18,7 @@ function rangesUpTo(end: number): TimeRanges {
 }
 
 /** A SourceBuffer for jsdom: appends and removals settle in a later task, or throw as planned. */
-export class FakeSourceBuffer extends EventTarget {
+class FakeSourceBuffer extends EventTarget {
   updating = false;
   timestampOffset = 0;
   appendWindowStart = 0;
