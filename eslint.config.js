@@ -113,6 +113,21 @@ export default tseslint.config(
     files: ['src/**/*.test.{ts,tsx}', 'catalogue/**/*.test.ts'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
+  // Every browser test takes its screens from the one table in e2e/layout.ts.
+  {
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/layout.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "Property[key.name=/^(viewport|deviceScaleFactor)$/], CallExpression[callee.property.name='setViewportSize']",
+          message: 'Take the screen from the table in e2e/layout.ts (onScreen, resizeTo).',
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.js'],
     ...tseslint.configs.disableTypeChecked,
