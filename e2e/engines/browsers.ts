@@ -91,20 +91,28 @@ class FirefoxPage implements EnginePage {
 /** One WebKitWebDriver for a test worker; each page gets a MiniBrowser session of its own. */
 export class WebKitDriverService {
   private constructor(
-    private readonly process: ChildProcess,
+    private process: ChildProcess,
     readonly port: number,
   ) {}
 
   static async start(port: number): Promise<WebKitDriverService> {
-    const driver = spawn(enginePrograms.webkit.driver, [`--port=${port}`], {
+    const service = new WebKitDriverService(WebKitDriverService.spawn(port), port);
+    await service.answering();
+    return service;
+  }
+
+  private static spawn(port: number): ChildProcess {
+    return spawn(enginePrograms.webkit.driver, [`--port=${port}`], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    const service = new WebKitDriverService(driver, port);
-    // Ready once it answers its status.
+  }
+
+  /** Ready once it answers its status. */
+  private async answering(): Promise<void> {
     for (let tries = 0; ; tries++) {
       try {
-        const status = await fetch(`http://127.0.0.1:${port}/status`);
-        if (status.ok) return service;
+        const status = await fetch(`http://127.0.0.1:${this.port}/status`);
+        if (status.ok) return;
       } catch (error) {
         if (tries > 100) throw error;
       }
@@ -112,11 +120,36 @@ export class WebKitDriverService {
     }
   }
 
-  async stop(): Promise<void> {
-    if (this.process.exitCode !== null) return;
-    this.process.kill();
-    await once(this.process, 'exit');
+  /**
+   * A driver whose session never opened is ended and begun anew; a browser it left behind goes
+   * with the display when the run ends.
+   */
+  async restart(opening: Promise<WebDriver>): Promise<void> {
+    await this.stop('SIGKILL');
+    // The request that hung ends with the driver; the new one starts once it has.
+    await opening.then((late) => late.quit()).catch(() => undefined);
+    this.process = WebKitDriverService.spawn(this.port);
+    await this.answering();
   }
+
+  async stop(signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+    if (this.process.exitCode !== null || this.process.signalCode !== null) return;
+    const exited = once(this.process, 'exit');
+    this.process.kill(signal);
+    await exited;
+  }
+}
+
+/**
+ * How long a new WebKit session may take. One opens in about a second; once, on a loaded machine,
+ * one had not opened when the test's minute ran out, so a slow one gets a new driver instead.
+ */
+const sessionOpenMs = 20_000;
+
+function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<undefined>((resolve) => (timer = setTimeout(resolve, ms, undefined)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 class WebKitPage implements EnginePage {
@@ -130,11 +163,20 @@ class WebKitPage implements EnginePage {
       binary: enginePrograms.webkit.browser,
       args: ['--automation'],
     });
-    const driver = await new Builder()
-      .usingServer(`http://127.0.0.1:${service.port}`)
-      .withCapabilities(capabilities)
-      .build();
-    return new WebKitPage(driver);
+    for (let attempt = 1; ; attempt++) {
+      const opening = Promise.resolve(
+        new Builder()
+          .usingServer(`http://127.0.0.1:${service.port}`)
+          .withCapabilities(capabilities)
+          .build(),
+      );
+      const driver = await within(opening, sessionOpenMs);
+      if (driver) return new WebKitPage(driver);
+      if (attempt === 2)
+        throw new Error(`WebKit opened no session within ${sessionOpenMs} ms, twice.`);
+      console.warn(`WebKit opened no session within ${sessionOpenMs} ms; its driver starts anew.`);
+      await service.restart(opening);
+    }
   }
 
   goto(url: string): Promise<void> {
