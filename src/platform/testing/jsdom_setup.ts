@@ -3,9 +3,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/preact';
-import { clearAssetStore } from '../bridges/asset_store.ts';
 import { resetDeviceAppearance } from './device.ts';
+import { tidyAfterView } from './tidy.ts';
 
 // Vitest runs from the project's root.
 const publicFolder = join(process.cwd(), 'public');
@@ -23,9 +22,5 @@ if (typeof window !== 'undefined') {
     }
   };
   resetDeviceAppearance();
-  afterEach(() => {
-    cleanup();
-    resetDeviceAppearance();
-    clearAssetStore();
-  });
+  afterEach(tidyAfterView);
 }

@@ -1,7 +1,5 @@
 import { beforeAll } from 'vitest';
-import { cleanup } from '@testing-library/preact';
-import { clearAssetStore } from '../bridges/asset_store.ts';
-import { resetDeviceAppearance } from './device.ts';
+import { tidyAfterView } from './tidy.ts';
 
 /**
  * Bound of the warm-up: its work is the same as one test's first render, but on a machine whose
@@ -22,9 +20,7 @@ export function warmUpBeforeAll(show: () => Promise<unknown>): void {
     try {
       await show();
     } finally {
-      cleanup();
-      clearAssetStore();
-      resetDeviceAppearance();
+      tidyAfterView();
     }
   }, warmUpTimeoutMs);
 }
